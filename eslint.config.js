@@ -1,0 +1,73 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import prettier from '@vue/eslint-config-prettier'
+import globals from 'globals'
+
+// Screens and widgets reach storage, the transport and feedback only through stores, api/ and platform/.
+const layerRule = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        { name: 'axios', message: 'Only src/api/http.ts talks to the transport.' },
+        {
+          name: 'vant',
+          importNames: [
+            'showToast',
+            'showDialog',
+            'showConfirmDialog',
+            'showLoadingToast',
+            'showSuccessToast',
+            'showFailToast',
+            'closeToast',
+          ],
+          message: 'Use the feedback of src/platform.',
+        },
+      ],
+    },
+  ],
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use the stores.' },
+    { name: 'fetch', message: 'Use the service functions of src/api.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'window', property: 'location', message: 'Use navigate() or src/platform.' },
+    { object: 'window', property: 'localStorage', message: 'Use the stores.' },
+  ],
+}
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/pages/**', 'src/packageA/**', 'src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: layerRule,
+  },
+  prettier,
+)

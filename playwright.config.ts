@@ -1,0 +1,27 @@
+import { defineConfig, devices } from '@playwright/test'
+// @ts-expect-error plain ESM helper without types
+import { findChromium } from './scripts/chromium.mjs'
+
+const executablePath: string | undefined = findChromium()
+const launchOptions = {
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+}
+
+export default defineConfig({
+  testDir: './e2e',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: { launchOptions, trace: 'off', screenshot: 'only-on-failure' },
+  projects: [{ name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } }],
+})

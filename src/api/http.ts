@@ -1,0 +1,234 @@
+// The request pipeline: every backend call goes through here. It sets the content type by method, adds the
+// member's bearer token, sends through the transport installed at launch, unwraps the envelope and turns
+// failures into AppError / ApiError / TransportError. It never retries and never queues.
+import axios from 'axios'
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { REMOTE_API_ENDPOINT } from '@/config'
+import { appInfo } from '@/pages'
+import { showToast } from '@/platform/feedback'
+import { ApiError, AppError, TransportError } from '@/api/errors'
+
+export { ApiError, AppError, TransportError }
+
+dayjs.extend(customParseFormat)
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+  rows?: T extends unknown[] ? T : never
+  total?: number
+}
+
+/** The list form of an envelope: one page of rows and the count of all matches. */
+export interface ListEnvelope<T> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
+export type QueryRecord = Record<string, unknown>
+
+export interface RequestDescription {
+  method?: Method | string
+  /** Begins with "/". */
+  path: string
+  params?: QueryRecord
+  body?: unknown
+  responseType?: 'text' | 'binary'
+  timeout?: number
+  headers?: Record<string, string>
+}
+
+/** What the transport is asked to send. */
+export interface TransportRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body?: string
+  responseType: 'text' | 'binary'
+  timeout: number
+}
+
+export interface TransportResponse {
+  status: number
+  data: unknown
+}
+
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>
+
+export interface AccountLike {
+  token: string
+}
+
+let transport: Transport | undefined
+let accountHook: (() => AccountLike | null | undefined) | undefined
+let signInPromptHook: (() => Promise<void> | void) | undefined
+
+/** The transport over axios: text parsed as JSON (or kept as text), binary as bytes, bounded by a time-out. */
+export const axiosTransport: Transport = async (req) => {
+  try {
+    const res = await axios.request({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      data: req.body,
+      timeout: req.timeout,
+      responseType: req.responseType === 'binary' ? 'arraybuffer' : 'text',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: () => true,
+    })
+    return { status: res.status, data: req.responseType === 'binary' ? res.data : parseJson(res.data) }
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error })
+  }
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Installed at launch; nothing is sent before. Tests install a fake. */
+export function installTransport(t: Transport = axiosTransport): void {
+  transport = t
+}
+
+/** The account store fills these: the current account, and the sign-in prompt run on a 401. */
+export function setAccountHook(hook: (() => AccountLike | null | undefined) | undefined): void {
+  accountHook = hook
+}
+
+export function setSignInPromptHook(hook: (() => Promise<void> | void) | undefined): void {
+  signInPromptHook = hook
+}
+
+/** Query parameters of a record, in field order; arrays repeat the key; absent fields are skipped. */
+export function toQueryParams(record: QueryRecord): URLSearchParams {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(record)) {
+    if (value === undefined || value === null) continue
+    if (Array.isArray(value)) for (const item of value) params.append(name, String(item))
+    else params.append(name, String(value))
+  }
+  return params
+}
+
+const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
+
+export function formatDateTime(date: Date): string {
+  return dayjs(date).format(DATE_TIME)
+}
+
+/** Strict local "yyyy-MM-dd HH:mm:ss"; anything else gives an invalid date. */
+export function parseDateTime(text: string): Date {
+  const d = dayjs(text, DATE_TIME, true)
+  return d.isValid() ? d.toDate() : new Date(NaN)
+}
+
+function failed(): void {
+  showToast({ title: '请求失败', icon: 'error', duration: 3000 })
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    typeof (body as Envelope).code === 'number'
+  )
+}
+
+export async function request<T = Envelope>(desc: RequestDescription): Promise<T> {
+  if (!transport) throw new AppError('the transport is not installed')
+  const method = (desc.method ?? 'GET').toUpperCase()
+  const headers: Record<string, string> = { ...desc.headers }
+  headers['Content-Type'] = ['GET', 'PUT', 'DELETE'].includes(method)
+    ? 'application/x-www-form-urlencoded'
+    : 'application/json'
+  const account = accountHook?.()
+  if (account?.token) headers.Authorization = `Bearer ${account.token}`
+
+  const query = desc.params ? toQueryParams(desc.params).toString() : ''
+  const url = `${REMOTE_API_ENDPOINT}${desc.path}${query ? (desc.path.includes('?') ? '&' : '?') + query : ''}`
+  const sendsBody = method !== 'GET' && method !== 'DELETE'
+  const body = sendsBody ? (desc.body === undefined ? '' : JSON.stringify(desc.body)) : undefined
+
+  let response: TransportResponse
+  try {
+    response = await transport({
+      method,
+      url,
+      headers,
+      body,
+      responseType: desc.responseType ?? 'text',
+      timeout: desc.timeout ?? appInfo.networkTimeout.request,
+    })
+  } catch (error) {
+    failed()
+    throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
+  }
+
+  if (response.status < 200 || response.status > 299) {
+    failed()
+    throw new AppError(`response is failed, status code: ${response.status}`)
+  }
+  const envelope = response.data
+  if (!isEnvelope(envelope)) return envelope as T
+  if (envelope.code === 401) {
+    await signInPromptHook?.()
+    return envelope as T
+  }
+  if (envelope.code === 9999) return envelope as T
+  if (envelope.code < 200 || envelope.code > 299) throw new ApiError(envelope.code, envelope.msg)
+  return envelope as T
+}
+
+export const http = {
+  request,
+  get: <T = Envelope>(path: string) => request<T>({ method: 'GET', path }),
+  post: <T = Envelope>(path: string, body?: unknown) => request<T>({ method: 'POST', path, body }),
+  delete: <T = Envelope>(path: string) => request<T>({ method: 'DELETE', path }),
+}
+
+/** Where pictures are uploaded (multipart, field "file"); the envelope's data.previewUrl serves them. */
+export const UPLOAD_URL = `${REMOTE_API_ENDPOINT}/common/upload`
+
+export interface UploadResult {
+  previewUrl: string
+}
+
+/**
+ * Uploads one picture. The Authorization header is not applied to uploads. Resolves with the envelope;
+ * fails with ApiError when its code is not a success, TransportError when the transport fails.
+ */
+export async function uploadPicture(file: Blob, filename = 'picture.jpg'): Promise<Envelope<UploadResult>> {
+  const form = new FormData()
+  form.append('file', file, filename)
+  let text: unknown
+  try {
+    const res = await axios.post(UPLOAD_URL, form, {
+      timeout: appInfo.networkTimeout.uploadFile,
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: () => true,
+    })
+    text = res.data
+    if (res.status < 200 || res.status > 299)
+      throw new AppError(`response is failed, status code: ${res.status}`)
+  } catch (error) {
+    if (error instanceof AppError) throw error
+    throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error })
+  }
+  const envelope = parseJson(text)
+  if (!isEnvelope(envelope)) throw new AppError('upload answered no envelope')
+  if (envelope.code < 200 || envelope.code > 299) throw new ApiError(envelope.code, envelope.msg)
+  return envelope as Envelope<UploadResult>
+}

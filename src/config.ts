@@ -1,0 +1,31 @@
+// The app's settings, read from Vite's environment at build time (VITE_ prefix) with their defaults.
+
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const value = (env[`VITE_${name}`] as string | undefined) ?? ''
+  return value.trim() === '' ? fallback : value.trim()
+}
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://localhost' : location.origin
+}
+
+/** Backend base URL; its path ends in /prod-api. Defaults to /prod-api on the serving origin. */
+export const REMOTE_API_ENDPOINT: string = setting('REMOTE_API_ENDPOINT', `${origin()}/prod-api`)
+
+/** The picture of the home screen's share card. */
+export const SHARE_IMAGE_URL: string = setting('SHARE_IMAGE_URL', `${origin()}/static/share.jpg`)
+
+/** "sandbox" shows the demo cashier; "wechat" calls the WeChat in-app browser's JSAPI. */
+export const PAYMENT_PROVIDER: 'sandbox' | 'wechat' =
+  setting('PAYMENT_PROVIDER', 'sandbox') === 'wechat' ? 'wechat' : 'sandbox'
+
+/** WeChat app id used by the JSAPI payment. */
+export const WECHAT_APP_ID: string = setting('WECHAT_APP_ID', '')
+
+/** Map viewer page; {lat}, {lng}, {name} and {address} are replaced by encoded values. */
+export const MAP_URL_TEMPLATE: string = setting(
+  'MAP_URL_TEMPLATE',
+  'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=helan&coordinate=gaode&callnative=0',
+)

@@ -1,0 +1,49 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import App from '@/App.vue'
+import { installTransport } from '@/api/http'
+import { REMOTE_API_ENDPOINT } from '@/config'
+import { routes } from '@/pages'
+import { logger } from '@/platform/log'
+import { createPageStack } from '@/platform/pageStack'
+import { installPageStack } from '@/platform/stack'
+import { prefetchScreens, resolveScreen } from '@/platform/screens'
+import { addEntryBelow, deepLinkOf, syncHistory } from '@/platform/history'
+import { indexPage } from '@/utils/navigation'
+import '@/styles/base.css'
+
+// Nothing is sent before the transport is installed.
+installTransport()
+logger.log('at App:7', 'App Launch')
+logger.debug('at App:8', 'API Remote Endpoint: ' + REMOTE_API_ENDPOINT)
+
+const stack = installPageStack(createPageStack({ resolve: resolveScreen }))
+const app = createApp(App)
+const pinia = createPinia()
+pinia.use(piniaPluginPersistedstate)
+app.use(pinia)
+
+const entry = `/${indexPage()}`
+const deepLink = deepLinkOf(location.hash)
+syncHistory(stack, () => void stack.switchTab(entry))
+
+async function openFirstScreen() {
+  try {
+    if (deepLink && deepLink.split('?')[0] !== entry) {
+      addEntryBelow(entry)
+      await stack.relaunch(deepLink)
+    } else await stack.switchTab(entry)
+  } catch (error) {
+    logger.error('at main:34', 'cannot open %s', deepLink ?? entry, error)
+    await stack.switchTab(entry)
+  }
+}
+
+void openFirstScreen().then(() => {
+  app.mount('#app')
+  // The splash closes once the first screen has rendered.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
+  idle(() => prefetchScreens(routes.slice(0, 11).map((r) => r.path)))
+})

@@ -1,0 +1,133 @@
+// The route table (in order: the first route is the entry page) and the tab bar.
+
+export interface RouteRecord {
+  /** The route path without a leading slash, e.g. "pages/index/index". */
+  path: string
+  title: string
+  /** The screen draws its own header; the frame shows no navigation bar. */
+  customBar: boolean
+  pullDownRefresh: boolean
+  /** Distance in px from the bottom at which reach-bottom fires; the platform default when absent. */
+  reachBottom?: number
+  tab?: number
+}
+
+const r = (
+  path: string,
+  title: string,
+  customBar = false,
+  pullDownRefresh = false,
+  reachBottom?: number,
+  tab?: number,
+): RouteRecord => ({ path, title, customBar, pullDownRefresh, reachBottom, tab })
+
+export const routes: readonly RouteRecord[] = [
+  r('pages/index/index', '禾岚生活', false, true, 20, 0),
+  r('pages/shop/shop', '商品分类', true, true, 2, 1),
+  r('pages/stay/stay', '住宿', false, false, undefined, 2),
+  r('pages/stay/stayOrder', '确认订单'),
+  r('pages/events/events', '活动中心', false, true, 20, 3),
+  r('pages/my/my', '', true, true, undefined, 4),
+  r('pages/my/info', '用户资料'),
+  r('pages/login/login', '会员登录', true),
+  r('pages/login/login_paswword', '会员登录', true),
+  r('pages/login/agreement', ''),
+  r('pages/my/changePwd', '修改密码'),
+  r('packageA/shop/category', '商品分类'),
+  r('packageA/search/search', '搜索', true, false, 20),
+  r('packageA/shop/pay/succeed', '支付结果', true),
+  r('packageA/shop/pay/fail', '支付结果', true),
+  r('packageA/shop/appraise/appraise', '商品评价(0)', true),
+  r('packageA/events/detail/detail', '活动详情'),
+  r('packageA/events/detail/complete', '提交成功'),
+  r('packageA/order/services/detail', '订单详情'),
+  r('packageA/order/services/complete', '完成'),
+  r('packageA/order/goods/index', '订单列表', true, true),
+  r('packageA/order/goods/detail', '订单详情'),
+  r('packageA/order/goods/after', '售后申请'),
+  r('packageA/order/goods/evaluate', '商品评价'),
+  r('packageA/order/goods/complete', '完成'),
+  r('packageA/order/experience/index', '订单列表', true),
+  r('packageA/order/experience/detail', '订单详情'),
+  r('packageA/order/room/detail', '订单详情'),
+  r('packageA/order/room/complete', '完成'),
+  r('packageA/cart/index', '购物车', false, true),
+  r('packageA/cart/confirm', '确认订单'),
+  r('packageA/address/index', '收货地址', false, true),
+  r('packageA/address/detail', '编辑'),
+  r('packageA/goods/detail', '商品详情'),
+  r('packageA/goods/complete', '支付结果', true),
+  r('packageA/events/appraise/appraise', '活动评价(0)', true),
+  r('packageA/painter/painter', '', true),
+  r('packageA/order/goods/all', '全部订单'),
+]
+
+export interface TabBarItem {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  color: '#999999',
+  selectedColor: '#505050',
+  backgroundColor: '#ffffff',
+  height: 50,
+  iconSize: 24,
+  spacing: 3,
+  fontSize: 10,
+  list: [
+    {
+      text: '首页',
+      path: 'pages/index/index',
+      icon: '/static/tabbar/55.png',
+      selectedIcon: '/static/tabbar/5.png',
+    },
+    {
+      text: '商城',
+      path: 'pages/shop/shop',
+      icon: '/static/tabbar/44.png',
+      selectedIcon: '/static/tabbar/4.png',
+    },
+    {
+      text: '住宿',
+      path: 'pages/stay/stay',
+      icon: '/static/tabbar/33.png',
+      selectedIcon: '/static/tabbar/3.png',
+    },
+    {
+      text: '活动',
+      path: 'pages/events/events',
+      icon: '/static/tabbar/22.png',
+      selectedIcon: '/static/tabbar/2.png',
+    },
+    {
+      text: '个人中心',
+      path: 'pages/my/my',
+      icon: '/static/tabbar/11.png',
+      selectedIcon: '/static/tabbar/1.png',
+    },
+  ] as readonly TabBarItem[],
+}
+
+/** The platform's reach-bottom distance where a route sets none. */
+export const DEFAULT_REACH_BOTTOM = 50
+
+export const appInfo = {
+  name: '禾岚生活APP',
+  versionName: '1.0.6',
+  versionCode: 106,
+  entryPage: 'pages/index/index',
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const
+
+const byPath = new Map(routes.map((route) => [route.path, route]))
+
+export function findRoute(path: string): RouteRecord | undefined {
+  return byPath.get(path.replace(/^\//, ''))
+}
+
+export function isTabPath(path: string): boolean {
+  return tabBar.list.some((item) => item.path === path)
+}

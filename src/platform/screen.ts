@@ -1,0 +1,59 @@
+// Screen events and per-screen facilities as composables for <script setup>.
+import { getCurrentInstance, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
+import type { Page, PageEvent, PageParams, ShareContent } from '@/platform/pageStack'
+import { pageStack } from '@/platform/stack'
+
+const PAGE_KEY: InjectionKey<Page> = Symbol('page')
+
+export function providePage(page: Page): void {
+  provide(PAGE_KEY, page)
+}
+
+/** The screen being set up, or the top screen when called outside a component's setup. */
+export function currentPage(): Page | undefined {
+  const fromSetup = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  return fromSetup ?? pageStack().top()
+}
+
+function usePage(): Page {
+  const page = currentPage()
+  if (!page) throw new Error('screen events are only available inside a screen')
+  return page
+}
+
+function register(event: PageEvent, handler: (params: PageParams) => void): void {
+  const page = usePage()
+  const off = pageStack().on(page, event, handler)
+  onScopeDispose(off)
+}
+
+export const onLoad = (fn: (params: PageParams) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', () => fn())
+export const onHide = (fn: () => void) => register('hide', () => fn())
+export const onUnload = (fn: () => void) => register('unload', () => fn())
+export const onReachBottom = (fn: () => void) => register('reachBottom', () => fn())
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', () => fn())
+
+/** What the screen shares to a chat. */
+export function onShareAppMessage(fn: () => ShareContent | undefined): void {
+  const page = usePage()
+  page.share = fn
+  onScopeDispose(() => {
+    if (page.share === fn) page.share = undefined
+  })
+}
+
+/** Ends the pull-down refresh indicator of the screens that show it. */
+export function stopPullDownRefresh(): void {
+  const stack = pageStack()
+  for (const page of [...stack.pages, ...stack.tabs.values()]) page.refreshing = false
+}
+
+/** The screen's reactive parameter map. */
+export function usePageParams(): PageParams {
+  return usePage().params
+}
+
+export function setNavigationBarTitle(title: string, page: Page | undefined = currentPage()): void {
+  if (page) page.title = title
+}

@@ -1,0 +1,67 @@
+// Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { installTransport, type TransportRequest, type TransportResponse } from '@/api/http'
+import { createPageStack, parseUrl, type Page } from '@/platform/pageStack'
+import { installPageStack } from '@/platform/stack'
+import { providePage } from '@/platform/screen'
+import { isTabPath } from '@/pages'
+
+export interface SentRequest extends TransportRequest {
+  /** The path after the base URL, without the query. */
+  path: string
+  query: URLSearchParams
+  json: unknown
+}
+
+type Answer = TransportResponse | { code: number; [k: string]: unknown } | unknown
+export type FakeBackend = (req: SentRequest) => Answer | Promise<Answer>
+
+/** Installs a transport that answers through `backend`; a plain object answer is an HTTP 200 body. */
+export function fakeTransport(backend: FakeBackend) {
+  const sent: SentRequest[] = []
+  installTransport(async (req) => {
+    const url = new URL(req.url)
+    const path = url.pathname.replace(/^.*?\/prod-api/, '')
+    const json = req.body ? JSON.parse(req.body) : undefined
+    const entry = { ...req, path, query: url.searchParams, json }
+    sent.push(entry)
+    const answer = await backend(entry)
+    if (answer && typeof answer === 'object' && 'status' in answer && 'data' in answer) return answer as TransportResponse
+    return { status: 200, data: answer }
+  })
+  return { sent }
+}
+
+/** An envelope of a list. */
+export const rowsOf = <T>(rows: T[], total = rows.length) => ({ code: 200, msg: '查询成功', rows, total })
+/** An envelope of one record or action. */
+export const dataOf = <T>(data: T) => ({ code: 200, msg: '操作成功', data })
+
+export function freshPinia(): Pinia {
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
+  setActivePinia(pinia)
+  return pinia
+}
+
+/** Mounts a screen as the top page of a fresh in-memory stack, then runs its load step. */
+export async function mountScreen(screen: Component, url: string, options: { pinia?: Pinia } = {}) {
+  const pinia = options.pinia ?? freshPinia()
+  const stack = installPageStack(createPageStack({ autoLoad: false }))
+  const { route } = parseUrl(url)
+  const page: Page = isTabPath(route) ? await stack.switchTab(route) : await stack.open(url)
+  if (isTabPath(route)) Object.assign(page.params, parseUrl(url).params)
+  const Host = defineComponent({
+    setup() {
+      providePage(page)
+      return () => h(screen)
+    },
+  })
+  const wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body })
+  stack.markLoaded(page)
+  await flushPromises()
+  return { wrapper, page, stack, pinia }
+}
