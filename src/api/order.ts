@@ -1,0 +1,383 @@
+// Orders, order lines, after-sales requests and the vouchers granted to the member: their records, code
+// tables and backend calls, and the countdown that the order screens show.
+import { ApiError, AppError, parseDateTime, request, type Envelope } from '@/api/http'
+import { showModal } from '@/platform/feedback'
+import { getData, getList, segment, type Decimal, type Id, type ListRecord, type MallType } from '@/api/goods'
+
+/** `orderStatus` of an order. */
+export const OrderStatus = {
+  NotPaid: '0',
+  NotSent: '1',
+  OnWay: '2',
+  Delivered: '3',
+  Complete: '4',
+  Closed: '5',
+  Unused: '6',
+  Expired: '7',
+} as const
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** `salesStatus` of an order line: the state of its after-sales request. */
+export const SalesStatus = { None: '0', Requested: '1', Refund: '2' } as const
+export type SalesStatus = (typeof SalesStatus)[keyof typeof SalesStatus]
+
+/** `status` of a voucher; 2 has no meaning. */
+export const GrantStatus = { Unused: 0, Used: 1, Expired: 3 } as const
+export type GrantStatus = (typeof GrantStatus)[keyof typeof GrantStatus]
+
+/** Write-off state of a service-voucher order, as asked by `verifiedStatus`. */
+export const VerifiedStatus = { Unused: 0, Used: 1 } as const
+export type VerifiedStatus = (typeof VerifiedStatus)[keyof typeof VerifiedStatus]
+
+/** `afterSalesMethods` of an after-sales request. */
+export const AfterSalesMethod = { OnlyBill: '0', OnlyItems: '1', BillAndItems: '2' } as const
+export type AfterSalesMethod = (typeof AfterSalesMethod)[keyof typeof AfterSalesMethod]
+
+export interface StoreInfo {
+  id?: Id
+  storeName?: string
+  storePhone?: string
+  storeAddress?: string
+  longitude?: string
+  latitude?: string
+}
+
+export interface AfterSalesAudit {
+  afterSalesMethods?: AfterSalesMethod
+  afterSalesReasons?: string
+  otherReasons?: string
+  afterSalesTime?: string
+  auditTime?: string
+  refundAmount?: Decimal
+  refundPath?: string
+}
+
+export interface OrderGoods {
+  id: Id
+  goodsId?: Id
+  speId?: Id
+  goodsName?: string
+  speName?: string
+  goodsTypeName?: string
+  price?: Decimal
+  /** Whole number as text. */
+  num?: string
+  subtotal?: Decimal
+  actualPayment?: Decimal
+  roomNights?: number
+  imgUrlList?: string
+  imageUrlList?: string[]
+  salesStatus?: SalesStatus
+  afterSalesAudit?: AfterSalesAudit
+}
+
+export interface OrderForm {
+  id: Id
+  /** The order number shown to the member and encoded in the write-off QR code. */
+  orderId?: string
+  orderFormType?: MallType
+  orderStatus?: OrderStatus
+  orderAmount?: Decimal
+  vipDiscount?: string
+  vipDiscountMoney?: Decimal
+  memberTypeName?: string
+  /** "0" account balance, "1" WeChat Pay. */
+  paymentMethod?: string
+  createTime?: string
+  paymentTime?: string
+  deliveryTime?: string
+  receivingGoodsTime?: string
+  evaluationTime?: string
+  expireTime?: string
+  verificationTime?: string
+  storeName?: string
+  storelist?: StoreInfo[]
+  checkInDate?: string
+  checkOutDate?: string
+  /** Room orders in the list: "1" when after-sales may be requested. */
+  refund?: string
+  receivingName?: string
+  receivingTel?: string
+  receivingProvince?: string
+  receivingCity?: string
+  receivingArea?: string
+  receivingAddress?: string
+  orderRemake?: string
+  expressCompanies?: string
+  expressNum?: string
+  goodsList?: OrderGoods[]
+}
+
+export interface GrantUser {
+  id: Id
+  experienceRollName?: string
+  goodsId?: Id
+  speId?: Id
+  goodsName?: string
+  speName?: string
+  /** How many were granted. */
+  num?: number
+  status?: number
+  receiveTime?: string
+  expireTime?: string
+  userTime?: string
+  storeId?: Id
+  storelist?: StoreInfo[]
+  /** Rich text. */
+  usageRules?: string
+  orderId?: string
+}
+
+export interface OrderQuery {
+  orderFormType: MallType
+  orderStatus?: OrderStatus
+  salesStatus?: SalesStatus
+  verifiedStatus?: VerifiedStatus
+  goodsName?: string
+  pageNum?: string
+  /** "0" where only `total` is wanted. */
+  pageSize?: string
+}
+
+export interface VoucherQuery {
+  status?: GrantStatus
+  experienceRollName?: string
+  pageNum?: string
+  pageSize?: string
+  /** Asks for the vouchers not yet shown to the member; never sent. */
+  unprompted?: boolean
+}
+
+export interface OrderLineRequest {
+  specId: Id
+  count: number
+  /** Always set by createOrder to the order's kind. */
+  orderFormType?: MallType
+  shoppingCartId?: Id
+  roomNights?: number
+  checkInMan?: string
+  checkInPhone?: string
+}
+
+export interface CreateOrderRequest {
+  orderFormType: MallType
+  goodsList: OrderLineRequest[]
+  receiptId?: Id
+  orderRemake?: string
+  /** "yyyy-MM-dd". */
+  checkInDate?: string
+  checkOutDate?: string
+}
+
+export interface OrderChange {
+  id: Id
+  orderStatus: OrderStatus
+}
+
+export interface OrderLineChange {
+  id: Id
+  salesStatus: SalesStatus
+}
+
+export interface AfterSalesRequest {
+  orderGoodsId: Id
+  afterSalesMethods: AfterSalesMethod
+  afterSalesReasons: string
+  otherReasons: string
+  imglist: string[]
+}
+
+/** Orders of one kind, filtered by state or name; `pageSize` "0" for a count only. */
+export function listOrders(query: OrderQuery): Promise<ListRecord<OrderForm>> {
+  return getList<OrderForm>('/app-api/orderForm/list', { ...query })
+}
+
+/** One order with its lines. */
+export function getOrder(id: Id): Promise<OrderForm | undefined> {
+  return getData<OrderForm>('GET', `/app-api/orderForm/${segment(id)}`)
+}
+
+/** One order with the lines still to be evaluated. */
+export function getOrderAwaitingComment(id: Id): Promise<OrderForm | undefined> {
+  return getData<OrderForm>('GET', `/app-api/orderForm/waitComment/${segment(id)}`)
+}
+
+/**
+ * Creates an order; every line takes the order's kind. A business refusal (code 9999) is shown in the
+ * dialog "下单失败" with the backend's message and answers undefined, so the caller does not go on to pay.
+ * The dialog is not awaited: a caller's loading overlay can close while it shows.
+ */
+export async function createOrder(order: CreateOrderRequest): Promise<OrderForm | undefined> {
+  const body = {
+    ...order,
+    goodsList: order.goodsList.map((line) => ({ ...line, orderFormType: order.orderFormType })),
+  }
+  const envelope = await request<Envelope<OrderForm>>({
+    method: 'POST',
+    path: '/app-api/orderForm/createOrder',
+    body,
+  })
+  if (envelope?.code === 9999) {
+    void showModal({ title: '下单失败', content: envelope.msg, showCancel: false })
+    return undefined
+  }
+  return envelope?.data ?? undefined
+}
+
+/** Cancels an unpaid order ("5") or confirms receipt ("3"). */
+export async function editOrder(change: OrderChange): Promise<void> {
+  await getData('POST', '/app-api/orderForm/edit', change)
+}
+
+/** Deletes one order. */
+export async function deleteOrder(id: Id): Promise<void> {
+  await getData('DELETE', `/app-api/orderForm/${segment(id)}`)
+}
+
+/** One order line. */
+export function getOrderLine(id: Id): Promise<OrderGoods | undefined> {
+  return getData<OrderGoods>('GET', `/app-api/orderGoods/${segment(id)}`)
+}
+
+/** Changes an order line: `salesStatus` "0" withdraws its after-sales request. */
+export async function editOrderLine(change: OrderLineChange): Promise<void> {
+  await getData('POST', '/app-api/orderGoods/edit', change)
+}
+
+/** Requests after-sales for one order line. */
+export async function requestAfterSales(req: AfterSalesRequest): Promise<void> {
+  await getData('POST', '/app-api/audit', req)
+}
+
+/** The after-sales request of one order line and its outcome. */
+export async function getAfterSalesAudit(orderGoodsId: Id): Promise<AfterSalesAudit | undefined> {
+  const envelope = await request<Envelope<AfterSalesAudit>>({
+    method: 'GET',
+    path: '/app-api/audit/getAfterSalesAuditByOrderGoodsId',
+    params: { orderGoodsId },
+  })
+  return envelope?.data ?? undefined
+}
+
+/** A JSON envelope sent where a picture was asked for: the backend refused. */
+function refusalIn(bytes: ArrayBuffer): ApiError | undefined {
+  const view = new Uint8Array(bytes)
+  if (view[0] !== 0x7b) return undefined // "{" — a JPEG starts with 0xFF
+  try {
+    const envelope = JSON.parse(new TextDecoder().decode(view)) as Partial<Envelope>
+    if (typeof envelope.code === 'number' && (envelope.code < 200 || envelope.code > 299))
+      return new ApiError(envelope.code, envelope.msg ?? '')
+  } catch {
+    // Not JSON after all: the bytes are what was sent.
+  }
+  return undefined
+}
+
+/**
+ * The write-off QR code of an order (its `orderId`) as the bytes of a JPEG picture. An envelope answered
+ * instead of a picture fails with its ApiError rather than passing on as a broken picture.
+ */
+export async function getWriteOffQRCode(orderId: string): Promise<ArrayBuffer> {
+  const body = await request<unknown>({
+    method: 'POST',
+    path: '/app-api/qrCode/getWriteOffQRCode',
+    body: { orderCode: orderId },
+    responseType: 'binary',
+  })
+  const bytes =
+    body instanceof ArrayBuffer ? body : ArrayBuffer.isView(body) ? toArrayBuffer(body) : undefined
+  if (!bytes) throw new AppError('the write-off QR code answered no picture')
+  const refusal = refusalIn(bytes)
+  if (refusal) throw refusal
+  return bytes
+}
+
+function toArrayBuffer(view: ArrayBufferView): ArrayBuffer {
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice().buffer
+}
+
+/** The picture source of JPEG bytes ("data:image/jpeg;base64,…"). */
+export function jpegDataUrl(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes)
+  let binary = ''
+  // In slices, so a large picture does not overflow the argument list.
+  for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000))
+  return `data:image/jpeg;base64,${btoa(binary)}`
+}
+
+type RawVoucher = Omit<GrantUser, 'num'> & { num?: number | string; nun?: number | string }
+
+/** The quantity lives in `num` whichever name the backend used. */
+function normaliseVoucher(raw: RawVoucher): GrantUser {
+  const { nun, num, ...rest } = raw
+  const quantity = num ?? nun
+  return quantity == null || quantity === '' ? rest : { ...rest, num: Number(quantity) }
+}
+
+/**
+ * The member's vouchers, filtered by state or name; with `unprompted` the vouchers not yet shown to the
+ * member (the home prompt). `pageSize` "0" for a count only.
+ */
+export async function listVouchers(query: VoucherQuery = {}): Promise<ListRecord<GrantUser>> {
+  const { unprompted, ...params } = query
+  const path = unprompted ? '/app-api/grantUser/bulletFrameList' : '/app-api/grantUser/list'
+  const list = await getList<RawVoucher>(path, params)
+  return { rows: list.rows.map(normaliseVoucher), total: list.total }
+}
+
+/** One voucher. */
+export async function getVoucher(id: Id): Promise<GrantUser | undefined> {
+  const raw = await getData<RawVoucher>('GET', `/app-api/grantUser/${segment(id)}`)
+  return raw ? normaliseVoucher(raw) : undefined
+}
+
+/** Deletes vouchers in one call; an empty list deletes nothing and sends nothing. */
+export async function deleteVouchers(ids: readonly Id[]): Promise<void> {
+  if (ids.length === 0) return
+  await getData('DELETE', `/app-api/grantUser/${ids.map(segment).join(',')}`)
+}
+
+/** Tells the backend that the prompt has shown the new vouchers, so it offers them no more. */
+export async function acknowledgeVoucherPrompt(): Promise<void> {
+  await getData('POST', '/app-api/grantUser/edit')
+}
+
+export interface CountdownTick {
+  days: number
+  hours: number
+  minutes: number
+  seconds: number
+}
+
+/**
+ * Counts down to `start` (a "yyyy-MM-dd HH:mm:ss" local time) plus `offsetMs`: reports at once, then every
+ * second, and stops after reporting zero, when the deadline has passed, or when the returned function is
+ * called. A deadline already passed or an unreadable start reports nothing.
+ */
+export function startCountdown(
+  start: string,
+  offsetMs: number,
+  onTick: (left: CountdownTick) => void,
+): () => void {
+  const deadline = parseDateTime(start).getTime() + offsetMs
+  let timer: ReturnType<typeof setInterval> | undefined
+  let stopped = false
+  const stop = () => {
+    stopped = true
+    if (timer !== undefined) clearInterval(timer)
+  }
+  const tick = () => {
+    const s = Math.floor((deadline - Date.now()) / 1000)
+    if (!(s >= 0)) return stop() // negative, or NaN for an unreadable start
+    onTick({
+      days: Math.floor(s / 86400),
+      hours: Math.floor((s % 86400) / 3600),
+      minutes: Math.floor((s % 3600) / 60),
+      seconds: s % 60,
+    })
+    if (s === 0) stop()
+  }
+  tick()
+  if (!stopped) timer = setInterval(tick, 1000)
+  return stop
+}
