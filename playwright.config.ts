@@ -17,6 +17,8 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: './e2e',
+  // The app is built once; set E2E_SKIP_BUILD=1 to test the dist/ already there.
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,

@@ -19,6 +19,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
     // Vant's ES build imports its CSS; let Vite transform it instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

@@ -11,6 +11,7 @@ import { installPageStack } from '@/platform/stack'
 import { prefetchScreens, resolveScreen } from '@/platform/screens'
 import { addEntryBelow, deepLinkOf, syncHistory } from '@/platform/history'
 import { indexPage } from '@/utils/navigation'
+import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
 
 // Nothing is sent before the transport is installed.
@@ -23,6 +24,8 @@ const app = createApp(App)
 const pinia = createPinia()
 pinia.use(piniaPluginPersistedstate)
 app.use(pinia)
+// The pipeline reads the account and runs the sign-in prompt through the account store.
+installAccountHooks(pinia)
 
 const entry = `/${indexPage()}`
 const deepLink = deepLinkOf(location.hash)

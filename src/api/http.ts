@@ -7,6 +7,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { REMOTE_API_ENDPOINT } from '@/config'
 import { appInfo } from '@/pages'
 import { showToast } from '@/platform/feedback'
+import { logger } from '@/platform/log'
 import { ApiError, AppError, TransportError } from '@/api/errors'
 
 export { ApiError, AppError, TransportError }
@@ -78,13 +79,23 @@ export const axiosTransport: Transport = async (req) => {
       data: req.body,
       timeout: req.timeout,
       responseType: req.responseType === 'binary' ? 'arraybuffer' : 'text',
+      // The body is already JSON text (or empty); axios would turn an empty body into '""'.
+      transformRequest: [(d: unknown) => d],
       transformResponse: [(d: unknown) => d],
       validateStatus: () => true,
     })
     return { status: res.status, data: req.responseType === 'binary' ? res.data : parseJson(res.data) }
   } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error })
+    throw transportFailure(error)
   }
+}
+
+/**
+ * Only the message is kept: axios' own error carries the request (body and Authorization header), which
+ * must not reach the logs of the screens that log this failure.
+ */
+function transportFailure(error: unknown): TransportError {
+  return new TransportError(error instanceof Error ? error.message : String(error))
 }
 
 function parseJson(text: unknown): unknown {
@@ -149,7 +160,9 @@ function isEnvelope(body: unknown): body is Envelope {
 export async function request<T = Envelope>(desc: RequestDescription): Promise<T> {
   if (!transport) throw new AppError('the transport is not installed')
   const method = (desc.method ?? 'GET').toUpperCase()
-  const headers: Record<string, string> = { ...desc.headers }
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(desc.headers ?? {}))
+    if (name.toLowerCase() !== 'content-type') headers[name] = value
   headers['Content-Type'] = ['GET', 'PUT', 'DELETE'].includes(method)
     ? 'application/x-www-form-urlencoded'
     : 'application/json'
@@ -173,7 +186,7 @@ export async function request<T = Envelope>(desc: RequestDescription): Promise<T
     })
   } catch (error) {
     failed()
-    throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
+    throw error instanceof TransportError ? error : transportFailure(error)
   }
 
   if (response.status < 200 || response.status > 299) {
@@ -183,7 +196,12 @@ export async function request<T = Envelope>(desc: RequestDescription): Promise<T
   const envelope = response.data
   if (!isEnvelope(envelope)) return envelope as T
   if (envelope.code === 401) {
-    await signInPromptHook?.()
+    // The caller gets the envelope (without data) whatever the prompt does; its own failure is only logged.
+    try {
+      await signInPromptHook?.()
+    } catch (error) {
+      logger.error('at api/http:203', 'sign-in prompt failed', error)
+    }
     return envelope as T
   }
   if (envelope.code === 9999) return envelope as T
@@ -225,7 +243,7 @@ export async function uploadPicture(file: Blob, filename = 'picture.jpg'): Promi
       throw new AppError(`response is failed, status code: ${res.status}`)
   } catch (error) {
     if (error instanceof AppError) throw error
-    throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error })
+    throw transportFailure(error)
   }
   const envelope = parseJson(text)
   if (!isEnvelope(envelope)) throw new AppError('upload answered no envelope')

@@ -1,5 +1,5 @@
 // Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
-import { defineComponent, h, type Component } from 'vue'
+import { createApp, defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
@@ -43,6 +43,8 @@ export const dataOf = <T>(data: T) => ({ code: 200, msg: '操作成功', data })
 export function freshPinia(): Pinia {
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
+  // Pinia applies plugins (persistence) only once it is installed in an app.
+  createApp({}).use(pinia)
   setActivePinia(pinia)
   return pinia
 }

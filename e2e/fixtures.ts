@@ -1,0 +1,102 @@
+// Shared fixtures of the browser tests: `serverUrl` (also the `baseURL`) is a demo backend with a fresh
+// database for each test file, serving the built app; plus the demo member and the steps of signing in.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startTestServer } from '../server/testing'
+
+export { expect }
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+/** The demo member of the seeded database. */
+export const DEMO_MEMBER = { cardNo: '8800001', password: '123456' } as const
+
+/** Keeps one server for the test file being run in this worker; a test of another file gets a new one. */
+class ServerPerFile {
+  private file?: string
+  private server?: Promise<TestServer>
+
+  async urlFor(file: string): Promise<string> {
+    if (this.file !== file) {
+      await this.close()
+      this.file = file
+      this.server = startTestServer({ staticDir: 'dist' })
+    }
+    return (await this.server!).url
+  }
+
+  async close(): Promise<void> {
+    const server = this.server
+    this.server = undefined
+    this.file = undefined
+    if (server) await (await server).close()
+  }
+}
+
+export const test = base.extend<{ serverUrl: string }, { servers: ServerPerFile }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern even without fixtures
+    async ({}, use) => {
+      const servers = new ServerPerFile()
+      await use(servers)
+      await servers.close()
+    },
+    { scope: 'worker' },
+  ],
+  serverUrl: async ({ servers }, use, testInfo) => {
+    await use(await servers.urlFor(testInfo.file))
+  },
+  baseURL: async ({ serverUrl }, use) => {
+    await use(serverUrl)
+  },
+})
+
+/** The screen on top (the others stay mounted but hidden). */
+export const topScreen = (page: Page) => page.locator('.page-host').locator('visible=true')
+
+/** The route and parameters of the screen on top, read from the address bar. */
+export function currentRoute(page: Page): { route: string; params: Record<string, string> } {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  const [route = '', query = ''] = hash.split('?')
+  return { route, params: Object.fromEntries(new URLSearchParams(query)) }
+}
+
+/** The text the app keeps under the key "acct" (null when nothing is stored). */
+export async function storedAcctText(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('acct'))
+}
+
+/** The token of the stored sign-in, or null when signed out. */
+export async function storedToken(page: Page): Promise<string | null> {
+  const stored = JSON.parse((await storedAcctText(page)) ?? 'null') as {
+    acct?: { token?: string } | null
+  } | null
+  return stored?.acct?.token ?? null
+}
+
+/** From the login screen: consent, "会员登录", then the card form with these values, then "确认". */
+export async function signInFromLogin(
+  page: Page,
+  member: { cardNo: string; password: string } = DEMO_MEMBER,
+) {
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-route', 'pages/login/login')
+  await screen.locator('.van-checkbox').click()
+  await screen.getByRole('button', { name: '会员登录' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login_paswword')
+  await topScreen(page).getByPlaceholder('输入会员卡编号').fill(member.cardNo)
+  await topScreen(page).getByPlaceholder('输入密码').fill(member.password)
+  await topScreen(page).getByRole('button', { name: '确认' }).click()
+}
+
+/** Signs the demo member in through the login screen and waits for the home tab. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  await signInFromLogin(page)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+}
+
+/** Opens the app afresh at an address (a change of the hash alone would not start the app again). */
+export async function openApp(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(address)
+}

@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import {
+  ApiError,
+  AppError,
+  TransportError,
+  axiosTransport,
+  formatDateTime,
+  http,
+  installTransport,
+  parseDateTime,
+  request,
+  setAccountHook,
+  setSignInPromptHook,
+  toQueryParams,
+  uploadPicture,
+} from '@/api/http'
+import { showToast } from '@/platform/feedback'
+import { dataOf, fakeTransport } from '@/test/harness'
+
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
+
+const toast = vi.mocked(showToast)
+const FAILED_TOAST = { title: '请求失败', icon: 'error', duration: 3000 }
+
+beforeEach(() => {
+  toast.mockClear()
+  setAccountHook(undefined)
+  setSignInPromptHook(undefined)
+})
+
+describe('request step', () => {
+  it.each([
+    ['GET', 'application/x-www-form-urlencoded'],
+    ['get', 'application/x-www-form-urlencoded'],
+    ['Delete', 'application/x-www-form-urlencoded'],
+    ['put', 'application/x-www-form-urlencoded'],
+    ['post', 'application/json'],
+    ['POST', 'application/json'],
+  ])('sends %s in upper case with Content-Type %s', async (method, contentType) => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    await request({ method, path: '/app-api/x' })
+    expect(sent[0]!.method).toBe(method.toUpperCase())
+    expect(sent[0]!.headers['Content-Type']).toBe(contentType)
+  })
+
+  it('sends GET when no method is given, with no body', async () => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    await request({ path: '/app-api/x', body: { ignored: true } })
+    expect(sent[0]).toMatchObject({ method: 'GET', body: undefined })
+  })
+
+  it('sends a POST without a body as an empty JSON request, and a body record as JSON text', async () => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    await http.post('/app-api/login/accountCancellation')
+    await http.post('/app-api/cart', { goodsId: 3, name: '茶' })
+    expect(sent[0]).toMatchObject({ body: '', headers: { 'Content-Type': 'application/json' } })
+    expect(sent[1]!.body).toBe('{"goodsId":3,"name":"茶"}')
+  })
+
+  it('lets the method decide the content type over a header of the caller', async () => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    await request({ method: 'POST', path: '/x', headers: { 'content-type': 'text/plain', 'X-A': '1' } })
+    expect(sent[0]!.headers).toEqual({ 'Content-Type': 'application/json', 'X-A': '1' })
+  })
+
+  it('joins base URL, path and the encoded parameters, leaving out fields without a value', async () => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    await request({ path: '/app-api/goods/list', params: { name: '红 茶&', pageNum: 1, type: undefined } })
+    expect(sent[0]!.url).toMatch(/\/prod-api\/app-api\/goods\/list\?name=%E7%BA%A2\+%E8%8C%B6%26&pageNum=1$/)
+    await request({ path: '/app-api/goods/list?a=1', params: { b: 2 } })
+    expect(sent[1]!.url).toMatch(/\?a=1&b=2$/)
+  })
+
+  it('reads the bearer token afresh for every request and sends none without an account', async () => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    let account: { token: string } | null = { token: 'one' }
+    setAccountHook(() => account)
+    await http.get('/a')
+    account = { token: 'two' }
+    await http.get('/b')
+    account = null
+    await http.get('/c')
+    setAccountHook(undefined)
+    await http.get('/d')
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer one',
+      'Bearer two',
+      undefined,
+      undefined,
+    ])
+  })
+
+  it('uses the request time-out, 60000 ms unless the request sets its own', async () => {
+    const { sent } = fakeTransport(() => dataOf(null))
+    await http.get('/a')
+    await request({ path: '/b', timeout: 5000 })
+    expect(sent.map((r) => r.timeout)).toEqual([60000, 5000])
+  })
+})
+
+describe('response step', () => {
+  it('returns an envelope with code 200 and no data as a success', async () => {
+    fakeTransport(() => ({ code: 200, msg: '操作成功' }))
+    await expect(http.get('/a')).resolves.toEqual({ code: 200, msg: '操作成功' })
+  })
+
+  it.each([302, 500, 403, 199])(
+    'fails an envelope with code %i with an ApiError and no toast',
+    async (code) => {
+      fakeTransport(() => ({ code, msg: '失败了' }))
+      const error = await http.get('/a').catch((e: unknown) => e)
+      expect(error).toBeInstanceOf(ApiError)
+      expect(error).toMatchObject({ code, message: '失败了' })
+      expect(ApiError.is(error)).toBe(true)
+      expect(toast).not.toHaveBeenCalled()
+    },
+  )
+
+  it('returns a 9999 envelope to the caller unchanged', async () => {
+    fakeTransport(() => ({ code: 9999, msg: '库存不足' }))
+    await expect(http.post('/app-api/orderForm/createOrder', {})).resolves.toEqual({
+      code: 9999,
+      msg: '库存不足',
+    })
+  })
+
+  it.each([
+    ['a JSON array', [1, 2]],
+    ['an object without code', { rows: [] }],
+    ['an object whose code is text', { code: '500', msg: 'x' }],
+    ['a text', 'OK'],
+    ['bytes', new Uint8Array([137, 80, 78, 71]).buffer],
+  ])('returns %s unchanged', async (_name, body) => {
+    fakeTransport(() => ({ status: 200, data: body }))
+    await expect(http.get('/a')).resolves.toBe(body)
+  })
+
+  it('runs the sign-in prompt on 401, waits for it, then returns the envelope without failing', async () => {
+    fakeTransport(() => ({ code: 401, msg: '请登录' }))
+    const steps: string[] = []
+    setSignInPromptHook(async () => {
+      await Promise.resolve()
+      steps.push('prompt done')
+    })
+    const envelope = await http.get('/a')
+    steps.push('caller')
+    expect(envelope).toEqual({ code: 401, msg: '请登录' })
+    expect(steps).toEqual(['prompt done', 'caller'])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('returns the 401 envelope without a prompt hook, and when the prompt itself fails', async () => {
+    fakeTransport(() => ({ code: 401, msg: '请登录' }))
+    await expect(http.get('/a')).resolves.toMatchObject({ code: 401 })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setSignInPromptHook(() => Promise.reject(new Error('navigateTo:fail')))
+    await expect(http.get('/a')).resolves.toMatchObject({ code: 401 })
+    expect(error).toHaveBeenCalledOnce()
+  })
+
+  it.each([302, 404, 500])('fails HTTP status %i with one toast and an AppError', async (status) => {
+    fakeTransport(() => ({ status, data: { code: 200, msg: 'ignored' } }))
+    const error = await http.get('/a').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(AppError)
+    expect(ApiError.is(error)).toBe(false)
+    expect((error as Error).message).toBe(`response is failed, status code: ${status}`)
+    expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+  })
+})
+
+describe('failure step', () => {
+  it('shows one toast and passes the transport failure on unchanged', async () => {
+    const failure = new TransportError('timeout of 60000ms exceeded')
+    fakeTransport(() => Promise.reject(failure))
+    const error = await http.get('/a').catch((e: unknown) => e)
+    expect(error).toBe(failure)
+    expect(error).not.toBeInstanceOf(AppError)
+    expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+  })
+
+  it('reports any other failure of a transport as a TransportError', async () => {
+    fakeTransport(() => Promise.reject(new TypeError('Failed to fetch')))
+    const error = await http.get('/a').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect((error as Error).message).toContain('Failed to fetch')
+    expect(toast).toHaveBeenCalledOnce()
+  })
+})
+
+describe('ApiError.is', () => {
+  it.each([
+    [new ApiError(500, 'x'), true],
+    [Object.assign(new AppError('x'), { code: 7 }), true],
+    [new AppError('x'), false],
+    [new TransportError('x'), false],
+    [Object.assign(new Error('x'), { code: 500 }), false],
+    [{ code: 500, message: 'x' }, false],
+  ])('%o → %s', (error, expected) => {
+    expect(ApiError.is(error)).toBe(expected)
+  })
+})
+
+describe('the axios transport', () => {
+  let seen: InternalAxiosRequestConfig | undefined
+  let answer: { status: number; data: unknown }
+  const original = axios.defaults.adapter
+
+  beforeEach(() => {
+    seen = undefined
+    answer = { status: 200, data: '{"code":200,"msg":"ok"}' }
+    const adapter: AxiosAdapter = async (config) => {
+      seen = config
+      return { ...answer, statusText: '', headers: {}, config }
+    }
+    axios.defaults.adapter = adapter
+  })
+  afterEach(() => {
+    axios.defaults.adapter = original
+  })
+
+  const send = (over: Partial<Parameters<typeof axiosTransport>[0]> = {}) =>
+    axiosTransport({
+      method: 'POST',
+      url: 'http://h/prod-api/x',
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      timeout: 60000,
+      ...over,
+    })
+
+  it('sends an empty body as empty and JSON text as it is', async () => {
+    await send({ body: '' })
+    expect(seen!.data).toBe('')
+    await send({ body: '{"a":1}' })
+    expect(seen!.data).toBe('{"a":1}')
+  })
+
+  it('parses the text as JSON, keeps other text, and delivers a bad status to the pipeline', async () => {
+    await expect(send()).resolves.toEqual({ status: 200, data: { code: 200, msg: 'ok' } })
+    answer = { status: 502, data: '<html>Bad Gateway</html>' }
+    await expect(send()).resolves.toEqual({ status: 502, data: '<html>Bad Gateway</html>' })
+  })
+
+  it('asks for bytes for the binary response type and hands them over as they are', async () => {
+    const bytes = new Uint8Array([1, 2, 3]).buffer
+    answer = { status: 200, data: bytes }
+    await expect(send({ responseType: 'binary' })).resolves.toEqual({ status: 200, data: bytes })
+    expect(seen!.responseType).toBe('arraybuffer')
+  })
+
+  it('fails with a TransportError that keeps neither the body nor the token', async () => {
+    axios.defaults.adapter = async (config) => {
+      throw new axios.AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', config)
+    }
+    const error = await send({
+      body: '{"password":"123456"}',
+      headers: { Authorization: 'Bearer t0k' },
+    }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect((error as Error).message).toBe('timeout of 60000ms exceeded')
+    expect(JSON.stringify(error) + String((error as Error).cause)).not.toMatch(/123456|t0k/)
+  })
+
+  it('is what the pipeline sends through once installed', async () => {
+    installTransport()
+    await expect(http.get('/x')).resolves.toEqual({ code: 200, msg: 'ok' })
+    expect(seen!.method).toBe('get')
+  })
+})
+
+describe('picture upload', () => {
+  it('posts the file in the field "file" without the Authorization header and returns the envelope', async () => {
+    setAccountHook(() => ({ token: 'secret' }))
+    const post = vi
+      .spyOn(axios, 'post')
+      .mockResolvedValue({ status: 200, data: '{"code":200,"msg":"ok","data":{"previewUrl":"/u/1.jpg"}}' })
+    const envelope = await uploadPicture(new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg')
+    expect(envelope.data?.previewUrl).toBe('/u/1.jpg')
+    const [url, form, config] = post.mock.calls[0]!
+    expect(url).toMatch(/\/prod-api\/common\/upload$/)
+    expect((form as FormData).get('file')).toBeInstanceOf(Blob)
+    expect(JSON.stringify(config?.headers ?? {})).not.toContain('secret')
+  })
+
+  it('fails with an ApiError when the envelope refuses the picture', async () => {
+    vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: '{"code":500,"msg":"文件过大"}' })
+    await expect(uploadPicture(new Blob(['x']))).rejects.toMatchObject({ code: 500, message: '文件过大' })
+  })
+})
+
+describe('toQueryParams', () => {
+  it('keeps field order, repeats the key for arrays and skips fields without a value', () => {
+    const params = toQueryParams({ pageNum: 1, ids: ['a', 'b'], status: undefined, none: null, on: false })
+    expect([...params.entries()]).toEqual([
+      ['pageNum', '1'],
+      ['ids', 'a'],
+      ['ids', 'b'],
+      ['on', 'false'],
+    ])
+  })
+
+  it('writes the form-urlencoded text form', () => {
+    expect(toQueryParams({ q: '红茶 a+b', back: '/x?id=3&y=%' }).toString()).toBe(
+      'q=%E7%BA%A2%E8%8C%B6+a%2Bb&back=%2Fx%3Fid%3D3%26y%3D%25',
+    )
+    expect(toQueryParams({}).toString()).toBe('')
+  })
+})
+
+describe('date-time text', () => {
+  it('pads every part with zeros in local time', () => {
+    expect(formatDateTime(new Date(2024, 2, 5, 7, 8, 9))).toBe('2024-03-05 07:08:09')
+    expect(formatDateTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59')
+  })
+
+  it('reads the pattern back as local time', () => {
+    expect(parseDateTime('2024-03-05 07:08:09').getTime()).toBe(new Date(2024, 2, 5, 7, 8, 9).getTime())
+  })
+
+  it.each(['2024-3-5 7:08:09', '2024-03-05T07:08:09', '2024-02-30 10:00:00', '2024-03-05', '', 'soon'])(
+    'gives an invalid date for %j',
+    (text) => {
+      expect(Number.isNaN(parseDateTime(text).getTime())).toBe(true)
+    },
+  )
+})

@@ -1,0 +1,211 @@
+// The persisted stores: `acct` (the signed-in member, the discount and — with the cart — the local cart)
+// and the sign-in prompt that the request pipeline runs when the backend answers 401.
+import { ref } from 'vue'
+import { defineStore, type Pinia } from 'pinia'
+import {
+  getCurrentMemberInfo,
+  getMemberTypeDiscount,
+  type MemberDiscount,
+  type UserInfo,
+} from '@/api/account'
+import { AppError, setAccountHook, setSignInPromptHook, toQueryParams } from '@/api/http'
+import type { Page, PageParams } from '@/platform/pageStack'
+import { pageStack } from '@/platform/stack'
+import { logger } from '@/platform/log'
+import { navigate } from '@/utils/navigation'
+
+export type { UserInfo } from '@/api/account'
+
+export interface Account {
+  token: string
+  userInfo: UserInfo
+}
+
+/** How long a member record is trusted before acctOrSignIn refreshes it. */
+export const REFRESH_INTERVAL_MS = 5 * 60 * 1000
+
+/** What is persisted under the key "acct". */
+interface StoredAcct {
+  acct: Account | null
+  discount: number
+  // The cart issue adds `cart` here.
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function storedAccount(value: unknown): Account | null {
+  if (!isRecord(value) || typeof value.token !== 'string' || value.token === '') return null
+  if (!isRecord(value.userInfo)) return null
+  return { token: value.token, userInfo: value.userInfo as UserInfo }
+}
+
+/**
+ * Reads the stored text back. Whatever cannot be read (broken JSON, a value of the wrong shape) starts
+ * signed out with no discount rather than breaking the app.
+ */
+export function readStoredAcct(text: string): StoredAcct {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  const record = isRecord(parsed) ? parsed : {}
+  const acct = storedAccount(record.acct)
+  const discount = record.discount
+  return {
+    acct,
+    discount:
+      acct && typeof discount === 'number' && Number.isFinite(discount) && discount > 0 ? discount : 1,
+  }
+}
+
+/** The price factor of a member level: the row's tenths divided by 10; 1 without a row or with 0. */
+export function discountFactor(rows: readonly MemberDiscount[], memberTypeName: string | undefined): number {
+  const row = rows.find((r) => r.memberTypeName === memberTypeName)
+  if (!row || row.discount === null || row.discount === '') return 1
+  const tenths = Number(row.discount)
+  return Number.isFinite(tenths) && tenths > 0 ? tenths / 10 : 1
+}
+
+/** A discount as members see it: 0.9 → "9.0折". */
+export function discountLabel(discount: number): string {
+  return `${(Math.round(discount * 100) / 10).toFixed(1)}折`
+}
+
+export const useAcctStore = defineStore(
+  'acct',
+  () => {
+    const acct = ref<Account | null>(null)
+    const discount = ref(1)
+    // The cart half (cart, cartSync, changeCartItemNum, cartReplaceOrPush, cartRemove) joins here.
+
+    // Not persisted: the first check after every start refreshes.
+    let lastRefresh = 0
+    let refreshing = false
+    let refreshingDiscount = false
+
+    function completeSignIn(token: string, userInfo: UserInfo): void {
+      acct.value = { token, userInfo }
+      refreshDiscount().catch((error) => logger.error('at stores/index:91', 'refreshDiscount failed', error))
+    }
+
+    /** The fresh member record merged over the stored one; nothing when signed out, busy or refused. */
+    async function refresh(): Promise<UserInfo | undefined> {
+      const account = acct.value
+      if (!account || refreshing) return undefined
+      refreshing = true
+      try {
+        const info = await getCurrentMemberInfo()
+        // A sign-out or another sign-in meanwhile: the answer is not this account's any more.
+        if (acct.value !== account) return undefined
+        if (isRecord(info)) Object.assign(account.userInfo, info)
+        await refreshDiscount()
+        if (!isRecord(info)) return undefined
+        lastRefresh = Date.now()
+        return info
+      } catch (error) {
+        if (error instanceof AppError) return undefined
+        throw error
+      } finally {
+        refreshing = false
+      }
+    }
+
+    async function refreshDiscount(): Promise<void> {
+      if (!acct.value || refreshingDiscount) return
+      refreshingDiscount = true
+      try {
+        const rows = await getMemberTypeDiscount()
+        if (acct.value) discount.value = discountFactor(rows, acct.value.userInfo.memberTypeName)
+      } finally {
+        refreshingDiscount = false
+      }
+    }
+
+    /** The account for screens that need the member: refreshed when stale, the sign-in prompt when absent. */
+    function acctOrSignIn(): Account | undefined {
+      const account = acct.value
+      if (account) {
+        if (Date.now() - REFRESH_INTERVAL_MS > lastRefresh)
+          refresh().catch((error) => logger.error('at stores/index:132', 'refresh failed', error))
+        return account
+      }
+      askSignIn().catch((error) => logger.error('at stores/index:135', 'askSignIn failed', error))
+      return undefined
+    }
+
+    function reset(): void {
+      acct.value = null
+      discount.value = 1
+      // The cart issue empties `cart` and resets the `cart-mod` store here.
+    }
+
+    // The pipeline reads the token afresh for every request and runs the prompt on a 401.
+    setAccountHook(() => acct.value)
+    setSignInPromptHook(askSignIn)
+
+    return { acct, discount, completeSignIn, refresh, refreshDiscount, acctOrSignIn, reset }
+  },
+  {
+    persist: {
+      key: 'acct',
+      pick: ['acct', 'discount'],
+      serializer: { serialize: (state) => JSON.stringify(state), deserialize: readStoredAcct },
+    },
+  },
+)
+
+/** Creates the account store at launch, so the pipeline's hooks are in place before the first request. */
+export function installAccountHooks(pinia: Pinia): void {
+  useAcctStore(pinia)
+}
+
+let isAskingSignIn = false
+
+/** The parameters a screen loads with; waits for its load event if it is still loading. */
+function loadedParams(page: Page): Promise<PageParams | undefined> {
+  if (page.loaded) return Promise.resolve(page.params)
+  const stack = pageStack()
+  return new Promise((resolve) => {
+    const done = (params: PageParams | undefined) => {
+      off()
+      unsubscribe()
+      resolve(params)
+    }
+    const off = stack.on(page, 'load', (params) => done(params))
+    // A screen closed before it loaded never will: give up instead of holding the prompt forever.
+    const unsubscribe = stack.subscribe(() => {
+      if (!stack.pages.includes(page)) done(undefined)
+    })
+  })
+}
+
+/** Where the login screen returns to: the screen's route and its parameters but `linkType` and `url`. */
+export function backTargetOf(route: string, params: PageParams): string {
+  const kept = Object.fromEntries(
+    Object.entries(params).filter(([name]) => name !== 'linkType' && name !== 'url'),
+  )
+  const query = toQueryParams(kept).toString()
+  return `/${route}${query ? `?${query}` : ''}`
+}
+
+/** Opens the login screen over the top screen, with a `back` target to it. */
+export async function askSignIn(): Promise<void> {
+  if (isAskingSignIn) {
+    logger.debug('at stores/index:465', 'isAskingSignIn = true, skipping')
+    return
+  }
+  isAskingSignIn = true
+  try {
+    const top = pageStack().top()
+    if (!top || top.route.startsWith('pages/login/login')) return
+    const params = await loadedParams(top)
+    if (!params) return
+    const back = encodeURIComponent(backTargetOf(top.route, params))
+    await navigate(`/pages/login/login?${toQueryParams({ back })}`)
+  } finally {
+    isAskingSignIn = false
+  }
+}
