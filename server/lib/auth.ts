@@ -1,0 +1,91 @@
+// Sign-in: scrypt password hashes and random bearer tokens, of which only a SHA-256 hash is stored.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { signInRequired } from './envelope'
+import { DAY } from './time'
+
+export const TOKEN_LIFETIME = 30 * DAY
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, KEY_LENGTH, SCRYPT)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  const [scheme, salt, hash] = (stored ?? '').split('$')
+  if (scheme !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT)
+  return timingSafeEqual(actual, expected)
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function issueToken(ctx: Ctx, memberId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = ctx.now()
+  ctx.db
+    .prepare('INSERT INTO tokens (hash, member_id, created, expires) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), memberId, now, now + TOKEN_LIFETIME)
+  return token
+}
+
+export function revokeTokens(ctx: Ctx, memberId: number): void {
+  ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)
+}
+
+export interface Member {
+  id: number
+  login_type: 'icrm' | 'wechat'
+  card_no: string | null
+  password_hash: string | null
+  open_id: string | null
+  name: string
+  id_number: string | null
+  phone: string | null
+  member_type_id: number | null
+  member_type_name: string | null
+  discount: string | null
+  balance_fen: number | null
+  expire_time: number | null
+}
+
+export const MEMBER_SELECT = `SELECT m.*, t.name AS member_type_name, t.discount AS discount
+  FROM members m LEFT JOIN member_types t ON t.id = m.member_type_id`
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null
+  return m?.[1]
+}
+
+/** The member whose live token the request carries, if any. */
+export function memberOf(ctx: Ctx, req: FastifyRequest): Member | undefined {
+  const token = bearer(req)
+  if (!token) return undefined
+  return ctx.db
+    .prepare(
+      `${MEMBER_SELECT} JOIN tokens k ON k.member_id = m.id
+       WHERE k.hash = ? AND k.revoked = 0 AND k.expires > ? AND m.cancelled = 0`,
+    )
+    .get(tokenHash(token), ctx.now()) as Member | undefined
+}
+
+/** The signed-in member, or the 401 envelope. */
+export function requireMember(ctx: Ctx, req: FastifyRequest): Member {
+  const member = memberOf(ctx, req)
+  if (!member) throw signInRequired()
+  return member
+}
+
+/** The name shown with what a member writes: a WeChat member's profile name, else the card holder's. */
+export function displayName(ctx: Ctx, member: Member): string {
+  if (member.login_type !== 'wechat') return member.name
+  const profile = ctx.db.prepare('SELECT vip_name FROM profiles WHERE member_id = ?').get(member.id) as
+    { vip_name: string } | undefined
+  return profile?.vip_name || member.name
+}

@@ -1,0 +1,40 @@
+// Starts the demo backend with the built app: `npm start` (after `vite build`) or `npm run serve`.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { DEMO_PASSWORD } from './seed/members'
+
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT is not a port number: ${env.PORT}`)
+const host = env.HOST ?? '127.0.0.1'
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+
+const app = await buildServer({
+  dbPath: resolve(env.DB_PATH ?? 'data/demo.db'),
+  uploadDir: resolve(env.UPLOAD_DIR ?? 'data/uploads'),
+  staticDir: existsSync(dist) ? dist : undefined,
+  publicUrl: env.PUBLIC_URL || undefined,
+  devRoutes: env.DEV_ROUTES !== '0',
+  logger: { level: env.LOG_LEVEL ?? 'warn' },
+})
+await app.listen({ port, host })
+
+const address = app.server.address()
+const shown = typeof address === 'object' && address ? address.port : port
+console.log(
+  `禾岚生活 demo backend: http://${host.includes(':') ? `[${host}]` : host}:${shown}/  (API under /prod-api)`,
+)
+if (!existsSync(dist))
+  console.log('No dist/ folder: run `npm start` (which builds the app) to serve the app as well.')
+console.log(
+  `Demo sign-in: card 8800001 / password ${DEMO_PASSWORD} (金卡会员, balance 1000.00); card 8800002 / ${DEMO_PASSWORD}`,
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,82 @@
+// Picture upload and the pictures themselves. Uploads are accepted only when their bytes are a PNG,
+// JPEG, GIF or WebP picture of at most 10 MB; they get a random name, so no part of the request becomes a path.
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { picOf, type Ctx } from '../context'
+import { ApiFail, badRequest } from '../lib/envelope'
+import { PICTURE_MIME, PICTURE_REF, pictureType, renderSeedPicture, type PictureType } from '../pictures'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** The bytes of a stored picture; a generated one is drawn on first use and then kept. */
+function pictureBytes(ctx: Ctx, ref: string): Buffer | undefined {
+  if (!PICTURE_REF.test(ref)) return undefined
+  const path = join(ctx.pictureDir, ref)
+  if (existsSync(path)) return readFileSync(path)
+  if (!ref.startsWith('seed/')) return undefined
+  const drawn = renderSeedPicture(ref)
+  if (!drawn) return undefined
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, drawn)
+  return drawn
+}
+
+/** Sends a picture that canvases of other origins may read (the share poster draws them). */
+export function sendPicture(ctx: Ctx, reply: FastifyReply, ref: string) {
+  const bytes = pictureBytes(ctx, ref)
+  if (!bytes) return reply.code(404).send({ code: 404, msg: '图片不存在' })
+  const ext = ref.slice(ref.lastIndexOf('.') + 1) as PictureType
+  return reply
+    .type(PICTURE_MIME[ext])
+    .header('Access-Control-Allow-Origin', '*')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header(
+      'Cache-Control',
+      ref.startsWith('seed/') ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
+    )
+    .send(bytes)
+}
+
+/** The uploaded file of the field "file"; a body that is not well-formed multipart is bad input. */
+async function readUpload(req: FastifyRequest) {
+  try {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') throw badRequest('缺少文件字段 file')
+    return { file, bytes: await file.toBuffer() }
+  } catch (err) {
+    // Size and count limits carry their own codes, which the error handler words; the parser's others do not.
+    if (err instanceof ApiFail || (err as { code?: string }).code?.startsWith('FST_')) throw err
+    throw badRequest('上传内容格式不正确')
+  }
+}
+
+export default async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
+    })
+
+    scope.post('/common/upload', async (req) => {
+      if (!req.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件')
+      const { file, bytes } = await readUpload(req)
+      const type = pictureType(bytes)
+      if (!type) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+      const name = `${randomBytes(16).toString('hex')}.${type}`
+      mkdirSync(join(ctx.pictureDir, 'upload'), { recursive: true })
+      writeFileSync(join(ctx.pictureDir, 'upload', name), bytes)
+      const url = picOf(ctx, req)(`upload/${name}`)
+      return {
+        code: 200,
+        msg: '上传成功',
+        url,
+        fileName: name,
+        data: { previewUrl: url, url, fileName: name, originalFilename: file.filename },
+      }
+    })
+  })
+
+  app.get('/files/*', async (req, reply) => sendPicture(ctx, reply, (req.params as { '*': string })['*']))
+}

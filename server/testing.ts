@@ -1,0 +1,51 @@
+// The demo backend on a fresh temporary database, for tests: `createTestApp` for fastify.inject,
+// `startTestServer` listening on a free port for browser tests (one per test file).
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+
+export interface TestOptions {
+  /** The built app to serve at "/" (such as "dist"). */
+  staticDir?: string
+  /** Clock in milliseconds since the epoch. */
+  now?: () => number
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  /** The database file and picture folder, for tests that look behind the API. */
+  dbPath: string
+  uploadDir: string
+  close: () => Promise<void>
+}
+
+export async function createTestApp(options: TestOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'helan-demo-'))
+  const dbPath = join(dir, 'demo.db')
+  const uploadDir = join(dir, 'uploads')
+  const app = await buildServer({
+    dbPath,
+    uploadDir,
+    staticDir: options.staticDir ? resolve(options.staticDir) : undefined,
+    now: options.now,
+  })
+  return {
+    app,
+    dbPath,
+    uploadDir,
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function startTestServer(options: TestOptions = {}): Promise<TestApp & { url: string }> {
+  const test = await createTestApp(options)
+  await test.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = test.app.server.address() as AddressInfo
+  return { ...test, url: `http://127.0.0.1:${port}` }
+}
