@@ -10,6 +10,8 @@ export interface ShareContent {
   title?: string
   path?: string
   imageUrl?: string
+  /** Called by the share facility once the card has been shared. */
+  success?: () => void
 }
 
 type Handler = (params: PageParams) => void

@@ -1,0 +1,60 @@
+// The home screen's five lists as resources: banners, advertisement cards, the first event, the best
+// sellers and the goods list that grows by pages of 20. Pull-down refresh fetches all five again and the
+// indicator ends once none of them is loading.
+import { watchEffect } from 'vue'
+import {
+  AdLocation,
+  bannerItems,
+  emptyPagedRows,
+  listAdvertisements,
+  listAppGoods,
+  listBestSellers,
+  listNotices,
+  loadPagedRows,
+  type GoodsRow,
+  type PagedRows,
+} from '@/api/home'
+import { createResource, type Resource } from '@/utils/resource'
+
+export const GOODS_PAGE_SIZE = '20'
+
+const adsOf = (adLocation: AdLocation) => async () =>
+  bannerItems((await listAdvertisements({ adLocation })).rows)
+
+/** The value of a resource, or `fallback` while it has none or after it failed (never raises). */
+export function valueOr<T>(resource: Resource<T>, fallback: T): T {
+  return resource.status() === 'error' ? fallback : (resource() ?? fallback)
+}
+
+export function useHomeLists(endRefresh: () => void) {
+  const banners = createResource(adsOf(AdLocation.HomeBanner))
+  const cards = createResource(adsOf(AdLocation.HomeCards))
+  const firstEvent = createResource(
+    async () => (await listNotices({ pageSize: '1', pageNum: '1' })).rows[0] ?? null,
+  )
+  const bestSellers = createResource(async () => (await listBestSellers()).rows)
+  const goods = createResource<PagedRows<GoodsRow>>(
+    ({ refetching, value }) =>
+      loadPagedRows(value ?? emptyPagedRows(), refetching === 'next', (pageNum) =>
+        listAppGoods({ pageNum, pageSize: GOODS_PAGE_SIZE }),
+      ),
+    { initial: emptyPagedRows() },
+  )
+  const all = [banners, goods, bestSellers, cards, firstEvent]
+
+  // Reading the loading states starts all five requests at once; the same check ends a pull-down refresh.
+  watchEffect(() => {
+    if (!all.map((list) => list.loading()).some(Boolean)) endRefresh()
+  })
+
+  /** Reach bottom. A page asked for while the list is loading would build on rows about to be replaced. */
+  function nextGoodsPage(): void {
+    if (!goods.loading()) goods.refetch('next')
+  }
+
+  function refresh(): void {
+    for (const list of all) list.refetch()
+  }
+
+  return { banners, cards, firstEvent, bestSellers, goods, nextGoodsPage, refresh }
+}
