@@ -69,5 +69,10 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: layerRule,
   },
+  {
+    // Test helpers define small host components next to their helpers.
+    files: ['src/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )

@@ -12,10 +12,16 @@ function origin(): string {
 }
 
 /** Backend base URL; its path ends in /prod-api. Defaults to /prod-api on the serving origin. */
-export const REMOTE_API_ENDPOINT: string = setting('REMOTE_API_ENDPOINT', `${origin()}/prod-api`)
+export const REMOTE_API_ENDPOINT: string = new URL(
+  setting('REMOTE_API_ENDPOINT', '/prod-api'),
+  origin(),
+).href.replace(/\/+$/, '')
 
-/** The picture of the home screen's share card. */
-export const SHARE_IMAGE_URL: string = setting('SHARE_IMAGE_URL', `${origin()}/static/share.jpg`)
+/** The picture of the home screen's share card: /images/share/1.jpg on the backend's web host. */
+export const SHARE_IMAGE_URL: string = setting(
+  'SHARE_IMAGE_URL',
+  new URL('/images/share/1.jpg', REMOTE_API_ENDPOINT).href,
+)
 
 /** "sandbox" shows the demo cashier; "wechat" calls the WeChat in-app browser's JSAPI. */
 export const PAYMENT_PROVIDER: 'sandbox' | 'wechat' =

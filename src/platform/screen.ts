@@ -57,3 +57,12 @@ export function usePageParams(): PageParams {
 export function setNavigationBarTitle(title: string, page: Page | undefined = currentPage()): void {
   if (page) page.title = title
 }
+
+/** Scrolls a screen's own scroll area (each screen scrolls in its own container). */
+export function pageScrollTo(scrollTop: number, page: Page | undefined = currentPage()): void {
+  if (!page) return
+  page.scrollTop = scrollTop
+  if (typeof document === 'undefined') return
+  const el = document.querySelector(`.page-host[data-page-id="${page.id}"] > .page-host__scroll`)
+  if (el) el.scrollTop = scrollTop
+}

@@ -29,7 +29,8 @@ export function fakeTransport(backend: FakeBackend) {
     const entry = { ...req, path, query: url.searchParams, json }
     sent.push(entry)
     const answer = await backend(entry)
-    if (answer && typeof answer === 'object' && 'status' in answer && 'data' in answer) return answer as TransportResponse
+    if (answer && typeof answer === 'object' && 'status' in answer && 'data' in answer)
+      return answer as TransportResponse
     return { status: 200, data: answer }
   })
   return { sent }
