@@ -1,14 +1,44 @@
+import { posix } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+/**
+ * Vant's icon font arrives inlined in its CSS (about 25 KB that gzip cannot shrink), which would make every
+ * screen's first CSS wait for it. Emit it as its own file instead: the browser fetches it only when an icon
+ * is drawn, and in parallel with the rest.
+ */
+function iconFontAsFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
+          continue
+        asset.source = asset.source.replace(inlined, (_all, base64: string) => {
+          const ref = this.emitFile({
+            type: 'asset',
+            name: 'vant-icon.woff2',
+            source: Buffer.from(base64, 'base64'),
+          })
+          return `url(${posix.relative(posix.dirname(asset.fileName), this.getFileName(ref))})`
+        })
+      }
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     // Only the Vant components are auto-imported; our own code is imported explicitly.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    iconFontAsFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
