@@ -34,6 +34,12 @@ describe('lists', () => {
     expect(res.total).toBeGreaterThanOrEqual(45)
   })
 
+  it('answers the same list without the /app-api prefix', async () => {
+    const res = await call(t.app, 'GET', '/goodsApp/listApp?pageNum=1&pageSize=20')
+    expect(res.rows).toHaveLength(20)
+    expect(res.total).toBeGreaterThanOrEqual(45)
+  })
+
   it('sends absolute picture URLs built from the host the request came to', async () => {
     const res = await call(t.app, 'GET', '/app-api/goodsApp/listApp?pageSize=1', {
       headers: { host: 'shop.test:9000' },

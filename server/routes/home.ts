@@ -1,5 +1,5 @@
 // The home screen's lists: advertisements, best sellers and the endless goods list.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { picOf, type Ctx } from '../context'
 import { badRequest } from '../lib/envelope'
 import { pageOf, pagedTable } from '../lib/paging'
@@ -52,9 +52,12 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  app.get('/app-api/goodsApp/listApp', async (req) => {
+  const listApp = async (req: FastifyRequest) => {
     const pic = picOf(ctx, req)
     const { sql, params } = goodsListQuery(MALL_GOODS)
     return pagedTable(db, sql, params, pageOf(req.query), (row: GoodsRow) => goodsListRecord(row, pic))
-  })
+  }
+  app.get('/app-api/goodsApp/listApp', listApp)
+  // The same list without the /app-api prefix, as the shop's older clients and tools ask for it.
+  app.get('/goodsApp/listApp', listApp)
 }
