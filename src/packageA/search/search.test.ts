@@ -76,9 +76,13 @@ describe('search screen', () => {
     ['hotel', 1],
     ['mall', 0],
     ['other', 0],
+    ['constructor', 0],
   ])('opens with type "%s" on tab %i', async (type, position) => {
-    const { tabs } = await openSearch(`/packageA/search/search?keyword=k&type=${type}`)
-    expect(tabs()[position]!.attributes('aria-selected')).toBe('true')
+    const { tabs, sent } = await openSearch(`/packageA/search/search?keyword=k&type=${type}`)
+    expect(tabs().map((tab) => tab.attributes('aria-selected'))).toEqual(
+      [0, 1, 2].map((i) => String(i === position)),
+    )
+    expect(asked(sent, GOODS_PATH).at(-1)?.mallType).toBe(position === 0 ? '0' : '2')
   })
 
   it('shows the events tab with matching events for type "event"', async () => {

@@ -116,7 +116,10 @@ describe('the home screen', () => {
 
     const pictures = wrapper.findAll('.image-swiper img').map((img) => img.attributes('src'))
     expect(pictures).toEqual(['https://cdn.example.com/a.jpg', 'http://cdn.example.com/b.jpg'])
-    expect(wrapper.findAll('[data-test="hot-selling"]')).toHaveLength(3)
+    const hot = wrapper.findAll('[data-test="hot-selling"]')
+    expect(hot).toHaveLength(3)
+    // The exact count, not the shortened form of the shop list.
+    expect(hot[0]!.text()).toContain('热销150')
     expect(cards(wrapper)).toHaveLength(20)
     expect(wrapper.text()).toContain('青屿科技 维护制作')
   })

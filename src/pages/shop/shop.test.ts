@@ -131,6 +131,23 @@ describe('shop screen', () => {
     expect(wrapper.findAll('[data-test="shop-type"]').map((e) => e.text())).toEqual(['家居', '客房'])
   })
 
+  it('with no roots offered shows no selectors and no column, and asks for no goods', async () => {
+    // The only root has room categories alone.
+    const lists: Record<string, unknown[]> = {
+      '/app-api/goodsType/list': [ALL[1]],
+      '/app-api/goodsType/alllist': ALL,
+    }
+    const { sent } = fakeTransport((req) => rowsOf(lists[req.path] ?? []))
+    const { wrapper, stack, page } = await mountScreen(shop, '/pages/shop/shop')
+    stack.fire(page, 'reachBottom')
+    stack.fire(page, 'reachBottom')
+    await flushPromises()
+    expect(wrapper.findAll('.switch-tab-icons__item')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="shop-type"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(0)
+    expect(sent.filter((r) => r.path.startsWith('/app-api/goods/'))).toEqual([])
+  })
+
   it('shows the loading overlay while the categories load', async () => {
     let release!: () => void
     const hold = new Promise<void>((resolve) => (release = resolve))
