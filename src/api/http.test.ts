@@ -262,6 +262,22 @@ describe('the axios transport', () => {
     expect(JSON.stringify(error) + String((error as Error).cause)).not.toMatch(/123456|t0k/)
   })
 
+  it.each(['GET', 'DELETE'])(
+    'keeps the Content-Type of a %s through the browser XHR, with no body',
+    async (method) => {
+      axios.defaults.adapter = original
+      const header = vi.spyOn(XMLHttpRequest.prototype, 'setRequestHeader')
+      const sendBody = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {
+        throw new Error('stopped before the network')
+      })
+      await send({ method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }).catch(
+        () => undefined,
+      )
+      expect(header.mock.calls).toContainEqual(['Content-Type', 'application/x-www-form-urlencoded'])
+      expect(sendBody).toHaveBeenCalledWith(null)
+    },
+  )
+
   it('is what the pipeline sends through once installed', async () => {
     installTransport()
     await expect(http.get('/x')).resolves.toEqual({ code: 200, msg: 'ok' })

@@ -76,7 +76,8 @@ export const axiosTransport: Transport = async (req) => {
       method: req.method,
       url: req.url,
       headers: req.headers,
-      data: req.body,
+      // axios drops the Content-Type of a request without data; null keeps it and still sends no body.
+      data: req.body ?? null,
       timeout: req.timeout,
       responseType: req.responseType === 'binary' ? 'arraybuffer' : 'text',
       // The body is already JSON text (or empty); axios would turn an empty body into '""'.

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { AppError } from '@/api/errors'
 import { createPageStack, type PageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
+import { onLoad } from '@/platform/screen'
+import PageStackView from '@/platform/PageStackView.vue'
 import { indexPage, navigate } from '@/utils/navigation'
 
 let stack: PageStack
@@ -66,6 +70,27 @@ describe('navigate to a tab screen', () => {
     manual.on(shop, 'load', (params) => seen.push({ ...params }))
     manual.markLoaded(shop)
     expect(seen).toEqual([{ type: '2' }])
+  })
+})
+
+describe('navigate to a tab screen in the frame', () => {
+  it('lets a tab screen that loads during the switch see the query in its load handling', async () => {
+    const seen: Record<string, string>[] = []
+    const Screen = defineComponent({
+      setup() {
+        onLoad((params) => seen.push({ ...params }))
+        return () => h('div')
+      },
+    })
+    const framed = installPageStack(createPageStack({ resolve: async () => Screen }))
+    await framed.switchTab('/pages/index/index')
+    const view = mount(PageStackView, { attachTo: document.body })
+    await flushPromises()
+    await navigate('/pages/shop/shop?type=2&type=3', { replace: true })
+    await flushPromises()
+    expect(framed.top()!.route).toBe('pages/shop/shop')
+    expect(seen).toEqual([{}, { type: '3' }])
+    view.unmount()
   })
 })
 

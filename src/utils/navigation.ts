@@ -40,14 +40,16 @@ export async function navigate(target: number | string, options: NavigateOptions
   if (isTab) {
     if (!options.replace) throw new AppError('Switching to a tab bar target without {replace: true}')
     const route = path.replace(/^\//, '')
-    await stack.switchTab(path)
     const pairs = decodeQuery(queryPart)
-    if (pairs.length === 0) return
+    // A tab that has not loaded yet may load while the switch completes (the frame mounts it at once):
+    // hand the pairs over first, so its load handling already sees them.
     const page = stack.loadedTab(route)
-    if (page) {
+    if (!page && pairs.length > 0) stack.handOver(route, Object.fromEntries(pairs))
+    await stack.switchTab(path)
+    if (page && pairs.length > 0) {
       for (const [k, v] of pairs) page.params[k] = v
       page.revision++
-    } else stack.handOver(route, Object.fromEntries(pairs))
+    }
     return
   }
 
