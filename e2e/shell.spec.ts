@@ -41,6 +41,15 @@ test('opens a deep link as the only screen and goes back from it to the home tab
   await expect(selectedTab(page)).toHaveText('首页')
 })
 
+test('opens a deep link to a tab screen as the only screen, without the entry page below it', async ({
+  page,
+}) => {
+  await openApp(page, '/#/pages/events/events?x=1')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/events/events')
+  await expect(selectedTab(page)).toHaveText('活动')
+  expect(await page.evaluate(() => history.state?.appDepth ?? 0)).toBe(0)
+})
+
 test('opens an address outside the route table on the entry page', async ({ page }) => {
   await openApp(page, '/#/nowhere?x=1')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')

@@ -4,13 +4,13 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/App.vue'
 import { installTransport } from '@/api/http'
 import { REMOTE_API_ENDPOINT } from '@/config'
-import { routes } from '@/pages'
+import { isTabPath, routes } from '@/pages'
 import { logger } from '@/platform/log'
 import { createPageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { prefetchScreens, resolveScreen } from '@/platform/screens'
 import { addEntryBelow, deepLinkOf, syncHistory } from '@/platform/history'
-import { indexPage } from '@/utils/navigation'
+import { indexPage, navigate } from '@/utils/navigation'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
 
@@ -33,10 +33,14 @@ syncHistory(stack, () => void stack.switchTab(entry))
 
 async function openFirstScreen() {
   try {
-    if (deepLink && deepLink.split('?')[0] !== entry) {
+    if (!deepLink) await stack.switchTab(entry)
+    else if (isTabPath(deepLink.split('?')[0]!.slice(1))) {
+      // A tab is a quit point: it opens alone, with the link's query handed to its load step.
+      await navigate(deepLink, { replace: true })
+    } else {
       addEntryBelow(entry)
       await stack.relaunch(deepLink)
-    } else await stack.switchTab(entry)
+    }
   } catch (error) {
     logger.error('at main:34', 'cannot open %s', deepLink ?? entry, error)
     await stack.switchTab(entry)

@@ -62,6 +62,15 @@ describe('page stack', () => {
     expect(stack.pages.map((p) => p.route)).toEqual(['packageA/goods/detail'])
   })
 
+  it('does nothing when the tab on top is chosen again', async () => {
+    const stack = createPageStack()
+    const log: string[] = []
+    const home = await stack.switchTab('/pages/index/index')
+    record(stack, home, log)
+    await stack.switchTab('/pages/index/index')
+    expect(log).toEqual([])
+  })
+
   it('hides and shows the top screen with the app', async () => {
     const stack = createPageStack()
     const log: string[] = []

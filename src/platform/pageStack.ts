@@ -195,6 +195,7 @@ export function createPageStack(options: PageStackOptions = {}) {
       const route = path.replace(/^\//, '').split('?')[0]!
       if (!isTabPath(route)) throw new PageStackError('switchTab', path)
       const page = await tabPage(route)
+      if (pages.length === 1 && pages[0] === page) return page // already the only screen: nothing moves
       const closed = pages.length
       for (const p of pages.splice(0)) if (p !== page) destroy(p)
       pages.push(page)
