@@ -1,6 +1,12 @@
 // Every test starts with empty storage, so persisted stores never leak from one test into the next.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
+})
+
+// Vant's bars measure themselves 100–300 ms after mounting; let those timers run while the DOM still exists,
+// instead of after the file's environment has been torn down.
+afterAll(async () => {
+  if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 350))
 })
