@@ -25,5 +25,9 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: { launchOptions, trace: 'off', screenshot: 'only-on-failure' },
-  projects: [{ name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } }],
+  // Both phone shapes the app is used on: a 390 × 844 iPhone and a 412 × 915 Android phone.
+  projects: [
+    { name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } },
+    { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
+  ],
 })
