@@ -1,6 +1,6 @@
 // The mall's read-only catalogue: goods lists, single goods with their SKUs, batches by id, the category tree
 // and buyers' comments. Records keep the backend's field names; identifiers stay as the backend sends them.
-import { request, type Envelope, type ListEnvelope, type QueryRecord } from '@/api/http'
+import { getList, request, segment, type Envelope, type ListRecord } from '@/api/http'
 
 /** A backend record key: the backend may send it as a number or as text. */
 export type Id = number | string
@@ -11,9 +11,6 @@ export type Decimal = number | string
 /** The kind of a goods item, a category and an order. */
 export const MallType = { Regular: '0', Coupon: '1', Room: '2' } as const
 export type MallType = (typeof MallType)[keyof typeof MallType]
-
-/** One page of records and the count of all matches. */
-export type ListRecord<T> = Pick<ListEnvelope<T>, 'rows' | 'total'>
 
 export interface GoodsSku {
   id: Id
@@ -89,27 +86,6 @@ export interface GoodsCommentQuery {
   goodsId: Id
   pageNum?: string
   pageSize?: string
-}
-
-/** Sends one GET and answers its list record; an envelope without rows (a 401) reads as an empty page. */
-export async function getList<T>(path: string, params?: QueryRecord): Promise<ListRecord<T>> {
-  const envelope = await request<Partial<ListEnvelope<T>>>({ method: 'GET', path, params })
-  return { rows: envelope?.rows ?? [], total: Number(envelope?.total ?? 0) }
-}
-
-/** Sends one request and answers the envelope's `data`. */
-export async function getData<T>(
-  method: 'GET' | 'POST' | 'DELETE',
-  path: string,
-  body?: unknown,
-): Promise<T | undefined> {
-  const envelope = await request<Envelope<T>>({ method, path, body })
-  return envelope?.data ?? undefined
-}
-
-/** A path segment from an identifier, encoded so that it cannot reach another path. */
-export function segment(id: Id): string {
-  return encodeURIComponent(String(id))
 }
 
 const SORT_STATUS: Record<string, number> = { salesVolume: 2, spePrice: 3 }

@@ -12,7 +12,7 @@ import {
   type NoticeQuery,
   type PagedRows,
 } from '@/api/home'
-import type { ListRecord } from '@/api/goods'
+import type { ListRecord } from '@/api/http'
 
 describe('home calls', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([

@@ -1,7 +1,8 @@
 // The home screen's calls, reused by the events, stay and category screens: advertisements by location,
 // the event (notice) list, the best sellers and the home goods list; and the state of a list that grows
 // page by page.
-import { getList, type Goods, type Id, type ListRecord } from '@/api/goods'
+import { type Goods, type Id } from '@/api/goods'
+import { getList, type ListRecord } from '@/api/http'
 
 /** Where an advertisement is shown (`adLocation`). */
 export const AdLocation = {

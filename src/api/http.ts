@@ -217,6 +217,30 @@ export const http = {
   delete: <T = Envelope>(path: string) => request<T>({ method: 'DELETE', path }),
 }
 
+/** One page of records and the count of all matches. */
+export type ListRecord<T> = Pick<ListEnvelope<T>, 'rows' | 'total'>
+
+/** Sends one GET and answers its list record; an envelope without rows (a 401) reads as an empty page. */
+export async function getList<T>(path: string, params?: QueryRecord): Promise<ListRecord<T>> {
+  const envelope = await request<Partial<ListEnvelope<T>>>({ method: 'GET', path, params })
+  return { rows: envelope?.rows ?? [], total: Number(envelope?.total ?? 0) }
+}
+
+/** Sends one request and answers the envelope's `data`. */
+export async function getData<T>(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<T | undefined> {
+  const envelope = await request<Envelope<T>>({ method, path, body })
+  return envelope?.data ?? undefined
+}
+
+/** A path segment from an identifier, encoded so that it cannot reach another path. */
+export function segment(id: number | string): string {
+  return encodeURIComponent(String(id))
+}
+
 /** Where pictures are uploaded (multipart, field "file"); the envelope's data.previewUrl serves them. */
 export const UPLOAD_URL = `${REMOTE_API_ENDPOINT}/common/upload`
 

@@ -1,8 +1,18 @@
 // Orders, order lines, after-sales requests and the vouchers granted to the member: their records, code
 // tables and backend calls, and the countdown that the order screens show.
-import { ApiError, AppError, parseDateTime, request, type Envelope } from '@/api/http'
 import { showModal } from '@/platform/feedback'
-import { getData, getList, segment, type Decimal, type Id, type ListRecord, type MallType } from '@/api/goods'
+import { type Decimal, type Id, type MallType } from '@/api/goods'
+import {
+  ApiError,
+  AppError,
+  getData,
+  getList,
+  parseDateTime,
+  request,
+  segment,
+  type Envelope,
+  type ListRecord,
+} from '@/api/http'
 
 /** `orderStatus` of an order. */
 export const OrderStatus = {

@@ -9,7 +9,7 @@ import {
   type UserInfo,
 } from '@/api/account'
 import { AppError, setAccountHook, setSignInPromptHook, toQueryParams } from '@/api/http'
-import type { Page, PageParams } from '@/platform/pageStack'
+import { pageUrl, type Page, type PageParams } from '@/platform/pageStack'
 import { pageStack } from '@/platform/stack'
 import { logger } from '@/platform/log'
 import { navigate } from '@/utils/navigation'
@@ -187,8 +187,7 @@ export function backTargetOf(route: string, params: PageParams): string {
   const kept = Object.fromEntries(
     Object.entries(params).filter(([name]) => name !== 'linkType' && name !== 'url'),
   )
-  const query = toQueryParams(kept).toString()
-  return `/${route}${query ? `?${query}` : ''}`
+  return pageUrl({ route, params: kept })
 }
 
 /** Opens the login screen over the top screen, with a `back` target to it. */

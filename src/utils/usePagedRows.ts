@@ -1,6 +1,6 @@
 // A list that grows page by page over a source (the tab, the keyword): a change of the source reloads page
 // 1, `next` appends the following page until every row is in. The newest request's answer wins.
-import type { ListRecord } from '@/api/goods'
+import type { ListRecord } from '@/api/http'
 import { emptyPagedRows, loadPagedRows, type PagedRows } from '@/api/home'
 import { createResource, type Resource } from '@/utils/resource'
 

@@ -5,18 +5,13 @@ import { watchEffect } from 'vue'
 import {
   AdLocation,
   bannerItems,
-  emptyPagedRows,
   listAdvertisements,
   listAppGoods,
   listBestSellers,
   listNotices,
-  loadPagedRows,
-  type GoodsRow,
-  type PagedRows,
 } from '@/api/home'
 import { createResource, type Resource } from '@/utils/resource'
-
-export const GOODS_PAGE_SIZE = '20'
+import { PAGE_SIZE, usePagedRows } from '@/utils/usePagedRows'
 
 const adsOf = (adLocation: AdLocation) => async () =>
   bannerItems((await listAdvertisements({ adLocation })).rows)
@@ -33,13 +28,12 @@ export function useHomeLists(endRefresh: () => void) {
     async () => (await listNotices({ pageSize: '1', pageNum: '1' })).rows[0] ?? null,
   )
   const bestSellers = createResource(async () => (await listBestSellers()).rows)
-  const goods = createResource<PagedRows<GoodsRow>>(
-    ({ refetching, value }) =>
-      loadPagedRows(value ?? emptyPagedRows(), refetching === 'next', (pageNum) =>
-        listAppGoods({ pageNum, pageSize: GOODS_PAGE_SIZE }),
-      ),
-    { initial: emptyPagedRows() },
+  // The goods list has no source of its own: it changes only by paging and refresh.
+  const goodsList = usePagedRows(
+    () => undefined,
+    (_none, pageNum) => listAppGoods({ pageNum, pageSize: PAGE_SIZE }),
   )
+  const goods = goodsList.resource
   const all = [banners, goods, bestSellers, cards, firstEvent]
 
   // Reading the loading states starts all five requests at once; the same check ends a pull-down refresh.
@@ -47,14 +41,9 @@ export function useHomeLists(endRefresh: () => void) {
     if (!all.map((list) => list.loading()).some(Boolean)) endRefresh()
   })
 
-  /** Reach bottom. A page asked for while the list is loading would build on rows about to be replaced. */
-  function nextGoodsPage(): void {
-    if (!goods.loading()) goods.refetch('next')
-  }
-
   function refresh(): void {
     for (const list of all) list.refetch()
   }
 
-  return { banners, cards, firstEvent, bestSellers, goods, nextGoodsPage, refresh }
+  return { banners, cards, firstEvent, bestSellers, goods, nextGoodsPage: goodsList.next, refresh }
 }
