@@ -47,7 +47,8 @@ test('opens a deep link to a tab screen as the only screen, without the entry pa
   await openApp(page, '/#/pages/events/events?x=1')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/events/events')
   await expect(selectedTab(page)).toHaveText('活动')
-  expect(await page.evaluate(() => history.state?.appDepth ?? 0)).toBe(0)
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
 })
 
 test('opens an address outside the route table on the entry page', async ({ page }) => {

@@ -4,13 +4,13 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/App.vue'
 import { installTransport } from '@/api/http'
 import { REMOTE_API_ENDPOINT } from '@/config'
-import { isTabPath, routes } from '@/pages'
+import { routes } from '@/pages'
 import { logger } from '@/platform/log'
 import { createPageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { prefetchScreens, resolveScreen } from '@/platform/screens'
-import { addEntryBelow, deepLinkOf, syncHistory } from '@/platform/history'
-import { indexPage, navigate } from '@/utils/navigation'
+import { syncHistory } from '@/platform/history'
+import { indexPage } from '@/utils/navigation'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
 
@@ -28,26 +28,9 @@ app.use(pinia)
 installAccountHooks(pinia)
 
 const entry = `/${indexPage()}`
-const deepLink = deepLinkOf(location.hash)
-syncHistory(stack, () => void stack.switchTab(entry))
+const addressBar = syncHistory(stack, entry)
 
-async function openFirstScreen() {
-  try {
-    if (!deepLink) await stack.switchTab(entry)
-    else if (isTabPath(deepLink.split('?')[0]!.slice(1))) {
-      // A tab is a quit point: it opens alone, with the link's query handed to its load step.
-      await navigate(deepLink, { replace: true })
-    } else {
-      addEntryBelow(entry)
-      await stack.relaunch(deepLink)
-    }
-  } catch (error) {
-    logger.error('at main:34', 'cannot open %s', deepLink ?? entry, error)
-    await stack.switchTab(entry)
-  }
-}
-
-void openFirstScreen().then(() => {
+void addressBar.openFirstScreen().then(() => {
   app.mount('#app')
   // The splash closes once the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
