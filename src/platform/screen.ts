@@ -49,6 +49,20 @@ export function stopPullDownRefresh(): void {
   for (const page of [...stack.pages, ...stack.tabs.values()]) page.refreshing = false
 }
 
+/** Whether a screen is still open and on top, in the foreground. */
+export function isScreenActive(page: Page): boolean {
+  return page.visible && pageStack().top() === page
+}
+
+/**
+ * A check for a screen's pending work: once the screen is closed or covered, an answer that arrives must
+ * not move the stack or open a dialog over whatever the member is looking at now.
+ */
+export function useScreenActive(): () => boolean {
+  const page = usePage()
+  return () => isScreenActive(page)
+}
+
 /** The screen's reactive parameter map. */
 export function usePageParams(): PageParams {
   return usePage().params

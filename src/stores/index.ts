@@ -201,7 +201,8 @@ export async function askSignIn(): Promise<void> {
     const top = pageStack().top()
     if (!top || top.route.startsWith('pages/login/login')) return
     const params = await loadedParams(top)
-    if (!params) return
+    // The member has moved on meanwhile: the prompt belongs to a screen no longer shown.
+    if (!params || pageStack().top() !== top) return
     const back = encodeURIComponent(backTargetOf(top.route, params))
     await navigate(`/pages/login/login?${toQueryParams({ back })}`)
   } finally {

@@ -173,6 +173,24 @@ describe('the re-check of a stored sign-in', () => {
     expect(loadingOverlay.visible).toBe(false)
   })
 
+  it.each([
+    ['an answer', () => dataOf({ memberName: '林小岚' })],
+    ['a refusal', () => ({ code: 500, msg: '会员系统异常' })],
+  ])('moves nothing and opens no dialog on %s that arrives after the member left', async (_n, answerOf) => {
+    storedSignIn()
+    let answer!: () => void
+    backend((req) =>
+      req.path === MEMBER_INFO ? new Promise((r) => (answer = () => r(answerOf()))) : undefined,
+    )
+    const { stack } = await open(`?back=${GOODS}`)
+    await stack.switchTab('/pages/events/events')
+    answer()
+    await flushPromises()
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/events/events'])
+    expect(modal).not.toHaveBeenCalled()
+    expect(loadingOverlay.visible).toBe(false)
+  })
+
   it('keeps the overlay "检查当前账户" up while the check runs', async () => {
     storedSignIn()
     let answer!: () => void
