@@ -97,7 +97,7 @@ describe('events screen', () => {
     ])
   })
 
-  it('starts again at page 1 after a failed load', async () => {
+  it('asks a failed first page again only when its retry line is tapped', async () => {
     let fail = true
     const { sent } = fakeTransport((req) => {
       if (req.path !== '/app-api/noticeApp/list') return rowsOf([])
@@ -108,7 +108,11 @@ describe('events screen', () => {
     fail = false
     stack.fire(page, 'reachBottom')
     await flushPromises()
-    expect(listAsked(sent).map((q) => new URLSearchParams(q).get('pageNum'))).toEqual(['1', '1'])
+    const pages = () => listAsked(sent).map((q) => new URLSearchParams(q).get('pageNum'))
+    expect(pages()).toEqual(['1'])
+    await wrapper.find('.load-more__retry').trigger('click')
+    await flushPromises()
+    expect(pages()).toEqual(['1', '1'])
     expect(wrapper.findAll('[data-test="event-card"]')).toHaveLength(1)
   })
 

@@ -186,7 +186,7 @@ describe('the home screen', () => {
     stack.fire(page, 'pullDownRefresh')
     await flushPromises()
     expect(page.refreshing).toBe(true) // the goods list is still loading
-    expect(wrapper.find('.home__footer .van-loading').exists()).toBe(true)
+    expect(wrapper.find('.load-more .van-loading').exists()).toBe(true)
     // Reaching the bottom meanwhile must not build on the rows about to be replaced.
     stack.fire(page, 'reachBottom')
     await api.release()
@@ -203,7 +203,7 @@ describe('the home screen', () => {
     )
     expect(page.refreshing).toBe(false)
     expect(cards(wrapper)).toHaveLength(20)
-    expect(wrapper.find('.home__footer .van-loading').exists()).toBe(false)
+    expect(wrapper.find('.load-more .van-loading').exists()).toBe(false)
   })
 
   it('keeps the other sections when one list fails', async () => {

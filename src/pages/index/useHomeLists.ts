@@ -45,5 +45,5 @@ export function useHomeLists(endRefresh: () => void) {
     for (const list of all) list.refetch()
   }
 
-  return { banners, cards, firstEvent, bestSellers, goods, nextGoodsPage: goodsList.next, refresh }
+  return { banners, cards, firstEvent, bestSellers, goods, goodsList, refresh }
 }
