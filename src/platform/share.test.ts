@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPageStack } from '@/platform/pageStack'
+import { showToast } from '@/platform/feedback'
 import { shareScreen } from '@/platform/share'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
@@ -38,12 +39,13 @@ describe('shareScreen', () => {
     expect(success).not.toHaveBeenCalled()
   })
 
-  it('copies the link where the browser cannot share', async () => {
+  it('copies the link where the browser cannot share, and says only that', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
     const success = vi.fn()
     await shareScreen(await homeWithShare(success))
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining('#/pages/index/index'))
-    expect(success).toHaveBeenCalledOnce()
+    expect(showToast).toHaveBeenCalledWith({ title: '链接已复制', icon: 'none' })
+    expect(success).not.toHaveBeenCalled()
   })
 })

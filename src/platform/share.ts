@@ -31,18 +31,23 @@ export function shareLink(path: string): string {
   return `${base}#${path.startsWith('/') ? path : `/${path}`}`
 }
 
-/** Shares what the screen offers (title and path default to the screen's own). A cancel or failure is silent. */
+/**
+ * Shares what the screen offers (title and path default to the screen's own). A cancel or failure is
+ * silent. Only a completed share counts as one: where the link is only copied, the member is told so and
+ * the screen's success is not reported.
+ */
 export async function shareScreen(page: Page): Promise<void> {
   const content: ShareContent | undefined = page.share?.()
   if (!content) return
   const title = content.title || page.title || document.title
   const url = shareLink(content.path || pageUrl(page))
   try {
-    if (typeof navigator.share === 'function') await navigator.share({ title, url })
-    else {
+    if (typeof navigator.share !== 'function') {
       await copyText(url)
       showToast({ title: '链接已复制', icon: 'none' })
+      return
     }
+    await navigator.share({ title, url })
   } catch {
     return // the member closed the share sheet, or the browser refused
   }
