@@ -134,10 +134,11 @@ for (const c of cases) {
         continue
       }
       await expect(topScreen(page), where).toHaveAttribute('data-route', route)
-      await expect.poll(() => page.evaluate(() => location.hash), { message: where }).toMatch(
-        new RegExp(`^#/${route.replace(/\//g, '\\/')}(\\?|$)`),
-      )
-      if (route === SEARCH) await expect(topScreen(page).locator('[data-test="search-goods"]').first()).toBeVisible()
+      await expect
+        .poll(() => page.evaluate(() => location.hash), { message: where })
+        .toMatch(new RegExp(`^#/${route.replace(/\//g, '\\/')}(\\?|$)`))
+      if (route === SEARCH)
+        await expect(topScreen(page).locator('[data-test="search-goods"]').first()).toBeVisible()
     }
   })
 }

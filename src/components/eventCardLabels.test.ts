@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { eventCardLabels, registrationDates, type EventTimes } from '@/components/eventCardLabels'
+import {
+  eventCardLabels,
+  registrationDates,
+  shortRegistrationDates,
+  type EventTimes,
+} from '@/components/eventCardLabels'
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0)
 const PAST = '2024-05-01 09:00:00'
@@ -95,5 +100,11 @@ describe('registrationDates', () => {
     [{}, ' - '],
   ])('%o → "%s"', (event, expected) => {
     expect(registrationDates(event)).toBe(expected)
+  })
+
+  it('has a short form without the years for narrow cards', () => {
+    expect(shortRegistrationDates({ registrationStartTime: PAST, registrationEndTime: LATER })).toBe(
+      '05/01 - 05/20',
+    )
   })
 })

@@ -50,10 +50,16 @@ export function eventCardLabels(event: EventTimes, now: Date = new Date()): Even
 /** "报名时间：" dates: start and end as "yyyy/MM/dd" joined by " - "; an unreadable time shows as nothing. */
 export function registrationDates(
   event: Pick<Notice, 'registrationStartTime' | 'registrationEndTime'>,
+  format = 'YYYY/MM/DD',
 ): string {
   const day = (text: string | undefined) => {
     const ms = instant(text)
-    return Number.isNaN(ms) ? '' : dayjs(ms).format('YYYY/MM/DD')
+    return Number.isNaN(ms) ? '' : dayjs(ms).format(format)
   }
   return `${day(event.registrationStartTime)} - ${day(event.registrationEndTime)}`
 }
+
+/** The same range without the years, for cards too narrow for the full one ("05/01 - 05/20"). */
+export const shortRegistrationDates = (
+  event: Pick<Notice, 'registrationStartTime' | 'registrationEndTime'>,
+) => registrationDates(event, 'MM/DD')

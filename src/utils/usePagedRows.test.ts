@@ -15,7 +15,10 @@ function pagedBackend(total: number, script: Record<string, Outcome[]> = {}) {
     if (outcome === 'error') throw new Error('HTTP 500')
     if (outcome === 'drop') throw new TransportError('Network Error')
     const from = (Number(pageNum) - 1) * 20
-    return { rows: Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, i) => from + i), total }
+    return {
+      rows: Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, i) => from + i),
+      total,
+    }
   }
   return { asked, fetchPage }
 }
