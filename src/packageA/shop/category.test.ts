@@ -156,3 +156,32 @@ describe('category screen', () => {
     expect({ ...stack.top()?.params }).toEqual({ keyword: '红枣' })
   })
 })
+
+describe('an empty or failed category', () => {
+  it.each([
+    ['a category without goods', '?path=3'],
+    ['the screen opened without a path', ''],
+  ])('shows "暂无商品" for %s', async (_name, query) => {
+    fakeTransport((req) => (req.path === '/app-api/goodsType/alllist' ? rowsOf(ALL) : rowsOf([])))
+    const { wrapper } = await mountScreen(category, `/packageA/shop/category${query}`)
+    expect(wrapper.find('.van-empty').text()).toContain('暂无商品')
+  })
+
+  it('offers a retry after a dropped connection, which asks again', async () => {
+    let down = true
+    const { sent } = fakeTransport((req) => {
+      if (down) return Promise.reject(new TypeError('Failed to fetch'))
+      if (req.path === '/app-api/goodsType/alllist') return rowsOf(ALL)
+      if (req.path === '/app-api/goods/goodsTypelist')
+        return rowsOf([{ id: 110, goodsName: '商品', spePrice: '20' }])
+      return rowsOf([])
+    })
+    const { wrapper } = await mountScreen(category, '/packageA/shop/category?path=1')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    down = false
+    await wrapper.find('.load-more__retry').trigger('click')
+    await flushPromises()
+    expect(goodsAsked(sent)).not.toEqual([])
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(1)
+  })
+})

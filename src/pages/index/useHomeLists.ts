@@ -11,6 +11,7 @@ import {
   listNotices,
 } from '@/api/home'
 import { createResource, type Resource } from '@/utils/resource'
+import { useRetryOnShow } from '@/utils/retryOnShow'
 import { PAGE_SIZE, usePagedRows } from '@/utils/usePagedRows'
 
 const adsOf = (adLocation: AdLocation) => async () =>
@@ -40,6 +41,8 @@ export function useHomeLists(endRefresh: () => void) {
   watchEffect(() => {
     if (!all.map((list) => list.loading()).some(Boolean)) endRefresh()
   })
+
+  useRetryOnShow([banners, cards, firstEvent, bestSellers, goodsList])
 
   function refresh(): void {
     for (const list of all) list.refetch()

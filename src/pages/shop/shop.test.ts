@@ -170,3 +170,25 @@ describe('shop screen', () => {
     expect(goodsAsked(sent).length).toBeGreaterThanOrEqual(2)
   })
 })
+
+describe('the shop tab after a failed load', () => {
+  it('asks again when it is shown the next time, not before', async () => {
+    let down = true
+    const { sent } = fakeTransport((req) => {
+      if (down) return Promise.reject(new TypeError('Failed to fetch'))
+      if (req.path === '/app-api/goodsType/list') return rowsOf(ALL.filter((c) => c.parentId === 0))
+      if (req.path === '/app-api/goodsType/alllist') return rowsOf(ALL)
+      return rowsOf([])
+    })
+    const { stack, page } = await mountScreen(shop, '/pages/shop/shop')
+    const typesAsked = () => sent.filter((r) => r.path === '/app-api/goodsType/list').length
+    expect(typesAsked()).toBe(1)
+    down = false
+    await stack.open('/packageA/search/search')
+    expect(typesAsked()).toBe(1)
+    await stack.back()
+    await flushPromises()
+    expect(typesAsked()).toBe(2)
+    expect(page.visible).toBe(true)
+  })
+})

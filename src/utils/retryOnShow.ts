@@ -1,0 +1,24 @@
+// A tab lives for the whole run: when it comes back into view, whatever failed to load the last time is
+// asked again, so a member returning after a dropped connection finds the screen filled.
+import { onShow } from '@/platform/screen'
+import type { Resource } from '@/utils/resource'
+import type { PagedList } from '@/utils/usePagedRows'
+
+type Retryable = Pick<Resource<unknown>, 'status' | 'refetch'> | Pick<PagedList<unknown>, 'failed' | 'retry'>
+
+export function retryFailed(items: readonly Retryable[]): void {
+  for (const item of items) {
+    if ('retry' in item) {
+      if (item.failed()) item.retry()
+    } else if (item.status() === 'error') item.refetch()
+  }
+}
+
+/** Asks again, each time the screen is shown after its first show, the lists whose last load failed. */
+export function useRetryOnShow(items: readonly Retryable[]): void {
+  let first = true
+  onShow(() => {
+    if (first) first = false
+    else retryFailed(items)
+  })
+}
