@@ -19,7 +19,7 @@ describe('the agreement screen', () => {
     const { wrapper } = await mountScreen(Agreement, '/pages/login/agreement?type=2')
     expect(sent[0]!.path).toBe('/business/agreement/getContentByType')
     expect(sent[0]!.query.get('type')).toBe('2')
-    expect(sanitize).toHaveBeenLastCalledWith(dirty)
+    expect(sanitize).toHaveBeenLastCalledWith(dirty, expect.any(Object))
     expect(wrapper.find('.agreement').html()).not.toContain('onerror')
     expect(wrapper.find('.agreement h3').text()).toBe('隐私政策')
   })
