@@ -1,5 +1,7 @@
-import { posix } from 'node:path'
+import { readFile, readdir, writeFile } from 'node:fs/promises'
+import { join, posix, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -33,12 +35,40 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Brotli and gzip siblings (`x.js.br`, `x.js.gz`) of the build's text files, made once at build time so that
+ * the server (or any web server set up as the README shows) sends them without compressing per request.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      for (const name of await readdir(outDir, { recursive: true })) {
+        if (!/\.(js|mjs|css|html|svg|json|txt|webmanifest)$/.test(name)) continue
+        const path = join(outDir, name)
+        const bytes = await readFile(path)
+        if (bytes.length < 1024) continue
+        const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        const gz = gzipSync(bytes, { level: 9 })
+        if (br.length < bytes.length) await writeFile(`${path}.br`, br)
+        if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Only the Vant components are auto-imported; our own code is imported explicitly.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     iconFontAsFile(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

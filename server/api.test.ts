@@ -42,10 +42,10 @@ describe('lists', () => {
 
   it('sends absolute picture URLs built from the host the request came to', async () => {
     const res = await call(t.app, 'GET', '/app-api/goodsApp/listApp?pageSize=1', {
-      headers: { host: 'shop.test:9000' },
+      headers: { host: 'localhost:9000' },
     })
     const [row] = res.rows as { imglist: string[] }[]
-    expect(row?.imglist[0]).toMatch(/^http:\/\/shop\.test:9000\/prod-api\/files\/seed\/.+\.jpg$/)
+    expect(row?.imglist[0]).toMatch(/^http:\/\/localhost:9000\/prod-api\/files\/seed\/.+\.jpg$/)
   })
 })
 

@@ -1,4 +1,6 @@
 // What every route needs: the database, the clock, the picture folder and the settings.
+import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 
@@ -16,16 +18,62 @@ export interface Ctx {
   publicUrl?: string
   /** Key of the sandbox payment signatures, made at first start and kept in the database. */
   paySecret: string
+  /** Host names (optionally with ":port") besides this server's own that absolute URLs may be built for. */
+  allowedHosts: readonly string[]
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
+const hostnameOf = (host: string) => host.replace(/:\d{1,5}$/, '')
+
+const isLoopback = (hostname: string) =>
+  hostname === 'localhost' ||
+  hostname.endsWith('.localhost') ||
+  /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname) ||
+  hostname === '[::1]'
+
+const bracketed = (address: string) => (address.includes(':') ? `[${address}]` : address)
+
+/** The address the server listens on, or undefined before it listens (fastify.inject). */
+function listening(req: FastifyRequest): AddressInfo | undefined {
+  const address = req.server.server.address()
+  return address && typeof address === 'object' ? address : undefined
+}
+
+/** Addresses of this machine, for a server listening on all of them (0.0.0.0 or ::). */
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) =>
+    (list ?? []).map((item) => bracketed(item.address.toLowerCase())),
+  )
+}
+
+/**
+ * Whether a Host header names this server: a loopback name, the address it listens on (any of the
+ * machine's when it listens on all), or an ALLOWED_HOSTS entry ("shop.example.com" for any port,
+ * "shop.example.com:8443" for that one).
+ */
+function knownHost(ctx: Ctx, req: FastifyRequest, host: string): boolean {
+  if (!HOST.test(host)) return false
+  const hostname = hostnameOf(host)
+  if (isLoopback(hostname)) return true
+  if (ctx.allowedHosts.some((entry) => entry === host || entry === hostname)) return true
+  const address = listening(req)
+  if (!address) return false
+  const unspecified = address.address === '0.0.0.0' || address.address === '::'
+  return unspecified ? ownAddresses().includes(hostname) : bracketed(address.address) === hostname
+}
+
 /** The origin the caller reached us at, so picture URLs work on any port and behind the dev proxy. */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl
-  // A forged Host header must not turn our URLs into someone else's: only plain host[:port] is used.
-  const host = HOST.test(req.host) ? req.host : 'localhost'
-  return `${req.protocol}://${host}`
+  // A forged Host header must not turn our URLs into someone else's: an unknown host gives way to the
+  // address the server listens on.
+  const host = req.host.toLowerCase()
+  if (knownHost(ctx, req, host)) return `${req.protocol}://${host}`
+  const address = listening(req)
+  if (!address) return `${req.protocol}://localhost`
+  const unspecified = address.address === '0.0.0.0' || address.address === '::'
+  return `${req.protocol}://${unspecified ? 'localhost' : bracketed(address.address)}:${address.port}`
 }
 
 /** Absolute URL of a stored picture reference; full URLs and site paths ("/static/…") pass unchanged. */

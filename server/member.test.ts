@@ -40,6 +40,27 @@ describe('cart', () => {
     expect(await lines()).toEqual([expect.objectContaining({ id: first, speId: blue?.id, num: '2' })])
   })
 
+  it('merges a line moved to a SKU the cart already holds into one line with both counts', async () => {
+    const cup = await goodsNamed(t.app, '真空保温杯')
+    const [white, blue] = cup.spelist
+    const old = await lines()
+    if (old.length) await call(t.app, 'DELETE', `/app-api/cart/${old.map((l) => l.id).join(',')}`, { token })
+    const add = async (speId: number | undefined, num: string) =>
+      (await call(t.app, 'POST', '/app-api/cart', { token, body: { goodsId: cup.id, speId, num } })).data
+    const blueLine = await add(blue?.id, '2')
+    const whiteLine = await add(white?.id, '3')
+    const edit = await call(t.app, 'POST', '/app-api/cart/edit', {
+      token,
+      body: { id: whiteLine, speId: blue?.id, num: '4' },
+    })
+    expect(edit.code).toBe(200)
+    expect(await lines()).toEqual([expect.objectContaining({ id: whiteLine, speId: blue?.id, num: '6' })])
+    // A later add of that SKU finds the one line left.
+    expect(await add(blue?.id, '7')).toBe(whiteLine)
+    expect(await lines()).toEqual([expect.objectContaining({ id: whiteLine, num: '7' })])
+    expect(blueLine).not.toBe(whiteLine)
+  })
+
   it('answers the whole cart when no page is asked for', async () => {
     const list = await call(t.app, 'GET', '/app-api/goods/goodsTypelist?mallType=0&pageSize=14', { token })
     for (const goods of list.rows as { id: number }[]) {

@@ -1,15 +1,40 @@
-// Pictures of the demo: the seeded ones are drawn from their names (size, hue, shape) the first time they
-// are asked for and then kept on disk; write-off QR codes are drawn as JPEG; uploads are checked by magic bytes.
+// Pictures of the demo: the seeded ones are drawn from their names (size, hue, shape) when they are asked
+// for, at their own size or at one of a few smaller widths, and kept in a bounded cache in memory (never on
+// disk); write-off QR codes are drawn as JPEG; uploads are checked by magic bytes.
 import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
 
 export const SHAPES = ['circle', 'square', 'triangle', 'ring', 'diamond', 'stripes'] as const
 export type Shape = (typeof SHAPES)[number]
 
+/**
+ * The sizes the seed draws its pictures in. Only names of these sizes are drawn: any other name is refused,
+ * so that requests cannot make the server draw (and keep) pictures of their choosing.
+ */
+export const SEED_SIZES: readonly (readonly [number, number])[] = [
+  [96, 96],
+  [240, 240],
+  [320, 200],
+  [360, 360],
+  [480, 480],
+  [500, 400],
+  [750, 340],
+  [750, 420],
+  [750, 750],
+]
+
+/**
+ * The widths a picture may be asked for with `?w=` (its height follows), for screens that draw it in a
+ * smaller box: the app asks for its box's width in device pixels, rounded up to the next of these.
+ */
+export const PICTURE_WIDTHS: readonly number[] = [96, 144, 192, 240, 320, 360, 480, 640, 750]
+
 const SEED_NAME = new RegExp(`^seed/(\\d{2,4})x(\\d{2,4})-(\\d{1,3})-(${SHAPES.join('|')})\\.jpg$`)
 
 /** The reference of a generated picture, as stored in the database. */
 export function seedPicture(width: number, height: number, hue: number, shape: Shape): string {
+  if (!SEED_SIZES.some(([w, h]) => w === width && h === height))
+    throw new Error(`${width}x${height} is not one of the sizes in SEED_SIZES`)
   return `seed/${width}x${height}-${Math.round(((hue % 360) + 360) % 360)}-${shape}.jpg`
 }
 
@@ -52,35 +77,63 @@ export function parseSeedName(name: string): SeedPicture | undefined {
   const m = SEED_NAME.exec(name)
   if (!m) return undefined
   const [width, height, hue] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (width < 16 || height < 16 || width > 1200 || height > 1200 || hue > 359) return undefined
+  if (hue > 359 || name !== seedName(width, height, hue, m[4] as Shape)) return undefined
+  if (!SEED_SIZES.some(([w, h]) => w === width && h === height)) return undefined
   return { width, height, hue, shape: m[4] as Shape }
 }
 
-// Drawing takes tens of milliseconds; servers of one process (a test run) draw each picture once.
-const drawn = new Map<string, Buffer>()
-const MAX_DRAWN = 500
+// A name has one spelling only ("-7-", not "-007-"), so the set of pictures that can be asked for stays small.
+const seedName = (width: number, height: number, hue: number, shape: Shape) =>
+  `seed/${width}x${height}-${hue}-${shape}.jpg`
 
-/** Draws the generated picture of `name`, or undefined when the name describes none. */
-export function renderSeedPicture(name: string): Buffer | undefined {
-  const cached = drawn.get(name)
-  if (cached) return cached
-  const picture = drawSeedPicture(name)
-  if (picture && drawn.size < MAX_DRAWN) drawn.set(name, picture)
+/**
+ * Drawn pictures, least recently used first. Drawing takes tens of milliseconds and blocks, so each is
+ * drawn once while it is in use; the bound keeps the memory small whatever is asked for.
+ */
+const drawn = new Map<string, Buffer>()
+const MAX_DRAWN_BYTES = 32 * 1024 * 1024
+let drawnBytes = 0
+
+/**
+ * The JPEG of the generated picture `name`, at its own size or `width` pixels wide (one of PICTURE_WIDTHS;
+ * a width at or above its own gives its own size); undefined when the name describes no picture.
+ */
+export function renderSeedPicture(name: string, width?: number): Buffer | undefined {
+  const seed = parseSeedName(name)
+  if (!seed) return undefined
+  const w = width !== undefined && width < seed.width ? width : seed.width
+  const h = Math.max(1, Math.round((seed.height * w) / seed.width))
+  const key = `${name}@${w}`
+  const cached = drawn.get(key)
+  if (cached) {
+    drawn.delete(key)
+    drawn.set(key, cached)
+    return cached
+  }
+  const picture = drawSeedPicture({ ...seed, width: w, height: h })
+  drawn.set(key, picture)
+  drawnBytes += picture.length
+  for (const [oldKey, old] of drawn) {
+    if (drawnBytes <= MAX_DRAWN_BYTES) break
+    drawn.delete(oldKey)
+    drawnBytes -= old.length
+  }
   return picture
 }
 
-function drawSeedPicture(name: string): Buffer | undefined {
-  const seed = parseSeedName(name)
-  if (!seed) return undefined
-  const { width, height, hue, shape } = seed
+function drawSeedPicture({ width, height, hue, shape }: SeedPicture): Buffer {
   const data = Buffer.alloc(width * height * 4)
   const r = Math.min(width, height) * 0.3
   const ink = hsl(hue, 0.6, 0.48)
+  let at = 0
   for (let y = 0; y < height; y++) {
     const bg = hsl(hue, 0.55, 0.9 - (0.15 * y) / height)
     for (let x = 0; x < width; x++) {
-      const colour = inside(shape, x - width / 2, y - height / 2, r) ? ink : bg
-      data.set([...colour, 255], (y * width + x) * 4)
+      const [red, green, blue] = inside(shape, x - width / 2, y - height / 2, r) ? ink : bg
+      data[at++] = red
+      data[at++] = green
+      data[at++] = blue
+      data[at++] = 255
     }
   }
   return jpeg.encode({ width, height, data }, 85).data

@@ -72,6 +72,27 @@ describe('upload', () => {
     expect(stored()).toBe(before)
   })
 
+  it('refuses two files in one upload and stores neither', async () => {
+    const boundary = '----helan-test-boundary'
+    const part = (name: string) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        PNG,
+        Buffer.from('\r\n'),
+      ])
+    const before = stored()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/common/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([part('a.png'), part('b.png'), Buffer.from(`--${boundary}--\r\n`)]),
+    })
+    expect(res.json()).toEqual({ code: 400, msg: '一次只能上传一个文件' })
+    expect(stored()).toBe(before)
+  })
+
   it('refuses a picture over 10 MB and stores nothing', async () => {
     const before = stored()
     const res = await upload(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]))

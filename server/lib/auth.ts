@@ -1,5 +1,7 @@
 // Sign-in: scrypt password hashes and random bearer tokens, of which only a SHA-256 hash is stored.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Requests check passwords with the asynchronous scrypt (libuv's thread pool), so that the tens of
+// milliseconds each check takes never hold up the other calls; only seeding hashes synchronously.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { signInRequired } from './envelope'
@@ -9,17 +11,37 @@ export const TOKEN_LIFETIME = 30 * DAY
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
-export function hashPassword(password: string): string {
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+
+const hashText = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+
+/** For seeding, which runs once before the server listens. */
+export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEY_LENGTH, SCRYPT)
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+  return hashText(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT))
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return hashText(salt, await scryptAsync(password, salt, KEY_LENGTH))
+}
+
+// Checked instead when there is no stored hash, so an unknown card number takes as long as a known one.
+let standIn: string | undefined
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const [scheme, salt, hash] = (stored ?? '').split('$')
-  if (scheme !== 'scrypt' || !salt || !hash) return false
+  if (scheme !== 'scrypt' || !salt || !hash) {
+    standIn ??= await hashPassword(randomBytes(16).toString('hex'))
+    await verifyPassword(password, standIn)
+    return false
+  }
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT)
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length)
   return timingSafeEqual(actual, expected)
 }
 

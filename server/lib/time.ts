@@ -1,4 +1,5 @@
-// Date-time texts are "YYYY-MM-DD HH:mm:ss" in the server's local time zone, as the app reads them.
+// Date-time texts are "YYYY-MM-DD HH:mm:ss" in the server's local time zone, as the app reads them; that zone
+// is the hotel's unless TZ is set (timeZone.ts).
 
 export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE

@@ -14,6 +14,7 @@ import { badRequest, notFound, ok, refused } from '../lib/envelope'
 import { yuanText } from '../lib/money'
 import { pictureRef } from '../lib/pictureInput'
 import { getSetting } from '../lib/settings'
+import { SignInLimit, TOO_MANY_FAILURES } from '../lib/signInLimit'
 import { formatDate, optionalDateTime, parseDay } from '../lib/time'
 import { bodyObject, code, optionalText, phone, queryValue, text } from '../lib/validate'
 
@@ -65,16 +66,27 @@ const EARLIEST_BIRTHDAY = '1900-01-01'
 
 export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const limit = new SignInLimit(ctx.now)
 
   app.post('/app-api/login/icrmLogin', async (req) => {
     const body = bodyObject(req.body)
     const cardNo = text(body.cardNo, 'cardNo', { max: 32 })
     const password = text(body.password, 'password', { max: 64 })
     optionalText(body.code, 'code', 64)
-    const member = db
+    if (limit.locked(cardNo, req.ip)) throw refused(TOO_MANY_FAILURES)
+    const found = db
       .prepare(`${MEMBER_SELECT} WHERE m.card_no = ? AND m.login_type = 'icrm' AND m.cancelled = 0`)
       .get(cardNo) as Member | undefined
-    if (!member || !verifyPassword(password, member.password_hash)) throw refused('会员卡号或密码错误')
+    const right = await verifyPassword(password, found?.password_hash ?? null)
+    // Checks running side by side may have locked the card meanwhile: then no answer tells whether the
+    // password was right, so parallel guesses learn no more than the limit allows.
+    if (limit.locked(cardNo, req.ip)) throw refused(TOO_MANY_FAILURES)
+    if (!found || !right) throw refused(limit.fail(cardNo, req.ip) ? TOO_MANY_FAILURES : '会员卡号或密码错误')
+    limit.succeed(cardNo)
+    // Read again: the member may have changed (or been cancelled) during the check.
+    const member = db.prepare(`${MEMBER_SELECT} WHERE m.id = ? AND m.cancelled = 0`).get(found.id) as
+      Member | undefined
+    if (!member) throw refused('会员卡号或密码错误')
     return ok({ token: issueToken(ctx, member.id), userInfo: memberInfo(ctx, member) }, '登录成功')
   })
 
@@ -136,13 +148,11 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const oldPassword = text(body.userPass, 'userPass', { max: 64 })
     const newPassword = text(body.newUserPass, 'newUserPass', { max: 64 })
     if (member.login_type !== 'icrm') throw refused('微信登录的账号没有会员卡密码')
-    if (!verifyPassword(oldPassword, member.password_hash)) throw refused('原密码错误')
     if (newPassword.length < 6 || newPassword.length > 20) throw badRequest('新密码长度需为 6 到 20 位')
+    if (!(await verifyPassword(oldPassword, member.password_hash))) throw refused('原密码错误')
+    const hash = await hashPassword(newPassword)
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
-        hashPassword(newPassword),
-        member.id,
-      )
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
       // Every device signs in again with the new password.
       revokeTokens(ctx, member.id)
     })()

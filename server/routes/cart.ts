@@ -111,12 +111,26 @@ export default function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The SKU sheet may move the line to another SKU of the same goods.
     const skuId = optionalId(body.speId, 'speId') ?? line.sku_id
     if (skuId !== line.sku_id) checkSku(line.goods_id, skuId)
-    db.prepare('UPDATE cart_lines SET num = ?, sku_id = ?, updated = ? WHERE id = ?').run(
-      num,
-      skuId,
-      ctx.now(),
-      line.id,
-    )
+    db.transaction(() => {
+      // A line the member already has of that SKU is merged into the edited one: one line per goods and SKU.
+      const others = db
+        .prepare(
+          'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND sku_id = ? AND id <> ?',
+        )
+        .all(member.id, line.goods_id, skuId, line.id) as { id: number; num: number }[]
+      const total = Math.min(
+        MAX_COUNT,
+        others.reduce((sum, other) => sum + other.num, num),
+      )
+      const remove = db.prepare('DELETE FROM cart_lines WHERE id = ?')
+      for (const other of others) remove.run(other.id)
+      db.prepare('UPDATE cart_lines SET num = ?, sku_id = ?, updated = ? WHERE id = ?').run(
+        total,
+        skuId,
+        ctx.now(),
+        line.id,
+      )
+    })()
     return ok()
   })
 

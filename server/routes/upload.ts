@@ -2,31 +2,41 @@
 // JPEG, GIF or WebP picture of at most 10 MB; they get a random name, so no part of the request becomes a path.
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import multipart from '@fastify/multipart'
+import { join } from 'node:path'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { picOf, type Ctx } from '../context'
 import { ApiFail, badRequest } from '../lib/envelope'
-import { PICTURE_MIME, PICTURE_REF, pictureType, renderSeedPicture, type PictureType } from '../pictures'
+import { queryValue } from '../lib/validate'
+import {
+  PICTURE_MIME,
+  PICTURE_REF,
+  PICTURE_WIDTHS,
+  pictureType,
+  renderSeedPicture,
+  type PictureType,
+} from '../pictures'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const TOO_MANY_FILES = '一次只能上传一个文件'
 
-/** The bytes of a stored picture; a generated one is drawn on first use and then kept. */
-function pictureBytes(ctx: Ctx, ref: string): Buffer | undefined {
+/** The bytes of a stored picture; a generated one is drawn (or taken from the drawing cache). */
+function pictureBytes(ctx: Ctx, ref: string, width?: number): Buffer | undefined {
   if (!PICTURE_REF.test(ref)) return undefined
+  if (ref.startsWith('seed/')) return renderSeedPicture(ref, width)
   const path = join(ctx.pictureDir, ref)
-  if (existsSync(path)) return readFileSync(path)
-  if (!ref.startsWith('seed/')) return undefined
-  const drawn = renderSeedPicture(ref)
-  if (!drawn) return undefined
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, drawn)
-  return drawn
+  return existsSync(path) ? readFileSync(path) : undefined
 }
 
-/** Sends a picture that canvases of other origins may read (the share poster draws them). */
-export function sendPicture(ctx: Ctx, reply: FastifyReply, ref: string) {
-  const bytes = pictureBytes(ctx, ref)
+/**
+ * Sends a picture that canvases of other origins may read (the share poster draws them). `width` is the
+ * `?w=` of the request: one of PICTURE_WIDTHS, else the picture is refused; uploads come at their own size.
+ */
+export function sendPicture(ctx: Ctx, reply: FastifyReply, ref: string, width?: string) {
+  const w = PICTURE_WIDTHS.find((allowed) => String(allowed) === width)
+  if (width !== undefined && w === undefined)
+    return reply.code(400).send({ code: 400, msg: `图片宽度只能是 ${PICTURE_WIDTHS.join('、')} 之一` })
+  const bytes = pictureBytes(ctx, ref, w)
   if (!bytes) return reply.code(404).send({ code: 404, msg: '图片不存在' })
   const ext = ref.slice(ref.lastIndexOf('.') + 1) as PictureType
   return reply
@@ -40,12 +50,21 @@ export function sendPicture(ctx: Ctx, reply: FastifyReply, ref: string) {
     .send(bytes)
 }
 
-/** The uploaded file of the field "file"; a body that is not well-formed multipart is bad input. */
+/**
+ * The uploaded file of the field "file"; a body that is not well-formed multipart is bad input, and so is
+ * a second file: the member must learn that it was not taken rather than lose it without a word.
+ */
 async function readUpload(req: FastifyRequest) {
   try {
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') throw badRequest('缺少文件字段 file')
-    return { file, bytes: await file.toBuffer() }
+    let upload: { file: MultipartFile; bytes: Buffer } | undefined
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (upload) throw badRequest(TOO_MANY_FILES)
+      if (part.fieldname !== 'file') throw badRequest('缺少文件字段 file')
+      upload = { file: part, bytes: await part.toBuffer() }
+    }
+    if (!upload) throw badRequest('缺少文件字段 file')
+    return upload
   } catch (err) {
     // Size and count limits carry their own codes, which the error handler words; the parser's others do not.
     if (err instanceof ApiFail || (err as { code?: string }).code?.startsWith('FST_')) throw err
@@ -56,7 +75,8 @@ async function readUpload(req: FastifyRequest) {
 export default async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
+      // Two files are let through the parser so that the second can be refused by name.
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, parts: 12 },
     })
 
     scope.post('/common/upload', async (req) => {
@@ -78,5 +98,7 @@ export default async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Prom
     })
   })
 
-  app.get('/files/*', async (req, reply) => sendPicture(ctx, reply, (req.params as { '*': string })['*']))
+  app.get('/files/*', async (req, reply) =>
+    sendPicture(ctx, reply, (req.params as { '*': string })['*'], queryValue(req.query, 'w')),
+  )
 }

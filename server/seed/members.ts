@@ -1,7 +1,7 @@
 // Seeded member levels and members: two card members (one with a discount, one without), a third level
 // for variety, and the WeChat member whose token the demo's /dev/wechat/login call issues.
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../lib/auth'
+import { hashPasswordSync } from '../lib/auth'
 import { DAY } from '../lib/time'
 
 export const DEMO_PASSWORD = '123456'
@@ -25,7 +25,7 @@ export function seedMembers(db: Database, now: number): Members {
     `INSERT INTO members (login_type, card_no, password_hash, name, id_number, phone, member_type_id, balance_fen,
        expire_time, created) VALUES ('icrm', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const password = hashPassword(DEMO_PASSWORD)
+  const password = hashPasswordSync(DEMO_PASSWORD)
   const add = (
     cardNo: string,
     name: string,

@@ -1,0 +1,140 @@
+// @vitest-environment node
+// How answers travel: the built app from its pre-compressed files with Vary and cache rules, API answers
+// compressed above 1 KB, long id lists in paths, and absolute URLs only for hosts that are this server's.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestApp } from './testing'
+import { call, goodsNamed, signIn } from './testSupport'
+
+const INDEX = `<!doctype html><title>禾岚生活</title>${'<!-- padding -->'.repeat(100)}`
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))})`
+
+let t: TestApp & { url: string }
+let dist: string
+beforeAll(async () => {
+  // A built app in miniature: what the build's compression step leaves behind.
+  dist = mkdtempSync(join(tmpdir(), 'helan-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static'))
+  for (const [name, text] of [
+    ['index.html', INDEX],
+    ['assets/index-3f9a2c1b.js', SCRIPT],
+  ] as const) {
+    writeFileSync(join(dist, name), text)
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text))
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(text))
+  }
+  writeFileSync(join(dist, 'static/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  t = await startTestServer({
+    staticDir: dist,
+    allowedHosts: ['shop.example.com', 'cdn.example.com:8443'],
+  })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers })
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', INDEX, 'no-cache'],
+    ['/', 'gzip', 'gzip', INDEX, 'no-cache'],
+    ['/', '', undefined, INDEX, 'no-cache'],
+    ['/assets/index-3f9a2c1b.js', 'gzip, deflate, br', 'br', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-3f9a2c1b.js', 'gzip', 'gzip', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-3f9a2c1b.js', 'identity', undefined, SCRIPT, 'public, max-age=31536000, immutable'],
+  ])('%s for Accept-Encoding "%s" comes as %s', async (url, accept, encoding, text, cache) => {
+    const res = await get(url, accept ? { 'accept-encoding': accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe(cache)
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload
+    expect(body.toString()).toBe(text)
+  })
+
+  it('has unhashed files checked again before use', async () => {
+    const res = await get('/static/logo.svg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('API answers', () => {
+  it('compresses answers over 1 KB for callers that accept it, and leaves small answers and pictures alone', async () => {
+    const url = '/prod-api/app-api/goodsApp/listApp?pageSize=20'
+    const big = await get(url, { 'accept-encoding': 'br, gzip' })
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(big.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 200 })
+    expect((await get(url)).headers['content-encoding']).toBeUndefined()
+
+    const small = await get('/prod-api/app-api/cart/list', { 'accept-encoding': 'br, gzip' })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 401 })
+
+    const picture = await get('/prod-api/files/seed/480x480-3-circle.jpg', { 'accept-encoding': 'br, gzip' })
+    expect(picture.headers['content-type']).toBe('image/jpeg')
+    expect(picture.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('takes a list of 99 long ids in a path and answers a longer path with an envelope', async () => {
+    const token = await signIn(t.app)
+    const cup = await goodsNamed(t.app, '真空保温杯')
+    const line = await call(t.app, 'POST', '/app-api/cart', {
+      token,
+      body: { goodsId: cup.id, speId: cup.spelist[0]?.id, num: '1' },
+    })
+    const ids = [line.data, ...Array.from({ length: 98 }, (_, i) => 9_000_000_000 + i)].join(',')
+    expect(ids.length).toBeGreaterThan(1000)
+    expect(await call(t.app, 'DELETE', `/app-api/cart/${ids}`, { token })).toMatchObject({
+      code: 200,
+      data: 1,
+    })
+
+    const tooMany = Array.from({ length: 101 }, (_, i) => i + 1).join(',')
+    expect(await call(t.app, 'DELETE', `/app-api/cart/${tooMany}`, { token })).toMatchObject({ code: 400 })
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: `/prod-api/app-api/cart/${'1234567890,'.repeat(200)}1`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '请求地址过长' })
+  })
+})
+
+describe('absolute URLs', () => {
+  it.each([
+    ['localhost with any port', 'localhost:5173', 'localhost:5173'],
+    ['a loopback address', '127.0.0.2', '127.0.0.2'],
+    ['IPv6 loopback', '[::1]:8080', '[::1]:8080'],
+    ['a .localhost name', 'app.localhost', 'app.localhost'],
+    ['an allowed host with any port, any case', 'SHOP.example.com:9000', 'shop.example.com:9000'],
+    ['an allowed host and port', 'cdn.example.com:8443', 'cdn.example.com:8443'],
+    ['an allowed host on another port than allowed', 'cdn.example.com', undefined],
+    ['a stranger', 'evil.example', undefined],
+    ['an allowed name inside a stranger', 'shop.example.com.evil.example', undefined],
+    ['a host that is not a host', 'evil.example/path', undefined],
+    ['another address of the network', '192.168.7.7', undefined],
+  ])('%s: %s', async (_what, host, expected) => {
+    const cup = await goodsNamed(t.app, '真空保温杯')
+    const res = await call(t.app, 'POST', '/app-api/qrCode/getQRCodeContent', {
+      body: { goodsId: cup.id },
+      headers: { host },
+    })
+    // Unknown hosts give way to the address the server listens on.
+    expect(res.data).toBe(`http://${expected ?? new URL(t.url).host}/#/packageA/goods/detail?id=${cup.id}`)
+  })
+})

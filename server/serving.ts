@@ -1,0 +1,53 @@
+// How the backend sends what it sends: API answers compressed when they are worth it, the built app from
+// its Brotli and gzip files made at build time, with cache rules that fit hashed and unhashed files, and
+// the framework's own refusals of a request line (too long, malformed) as envelopes.
+import { relative, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_BASE } from './context'
+
+/** Most ids a path may carry ("3,7,9"), as the list readers take them. */
+export const MAX_PATH_IDS = 100
+/** A path parameter holds MAX_PATH_IDS ids of up to 16 digits (every safe integer) and their commas. */
+export const MAX_PARAM_LENGTH = MAX_PATH_IDS * 17
+
+const REQUEST_LINE_MESSAGES: Record<string, string> = {
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+  FST_ERR_BAD_URL: '请求地址格式不正确',
+}
+
+/** Fastify's `frameworkErrors`: refusals that come before routing answer like every other API call. */
+export function requestLineError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const msg = REQUEST_LINE_MESSAGES[err.code] ?? '请求格式不正确'
+  if (req.url.startsWith(API_BASE)) return reply.code(200).send({ code: 400, msg })
+  return reply
+    .code(err.statusCode ?? 400)
+    .type('text/plain; charset=utf-8')
+    .send(msg)
+}
+
+/** Compresses API answers over 1 KB (Brotli or gzip, as the caller accepts); pictures are left as they are. */
+export async function compressAnswers(api: FastifyInstance): Promise<void> {
+  await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+}
+
+/** Hashed build output (`assets/name-hash.js`) never changes under its name; everything else may. */
+const cacheRule = (root: string) => (reply: FastifyReply, path: string) => {
+  const hashed = relative(root, path).split(sep)[0] === 'assets'
+  reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+/**
+ * The built app at "/": a request that accepts Brotli or gzip gets the file's `.br` or `.gz` sibling made by
+ * the build (`Vary: Accept-Encoding` either way), so nothing is compressed while serving.
+ */
+export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheRule(root),
+  })
+}
