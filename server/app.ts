@@ -1,8 +1,9 @@
 // Builds the demo backend: the API under /prod-api, the pictures, and (optionally) the built app at "/".
 import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db'
+import { installFaults, parseFaults } from './faults'
+import type { SeedKind } from './seed/hostile'
 import { API_BASE, FILES_PATH, type Ctx } from './context'
 import { ApiFail } from './lib/envelope'
 import { getSetting } from './lib/settings'
@@ -20,6 +21,7 @@ import stayRoutes from './routes/stay'
 import uploadRoutes, { sendPicture } from './routes/upload'
 import { seedPicture } from './pictures'
 import voucherRoutes from './routes/vouchers'
+import { MAX_PARAM_LENGTH, compressAnswers, requestLineError, serveApp } from './serving'
 
 export interface ServerOptions {
   dbPath: string
@@ -33,6 +35,14 @@ export interface ServerOptions {
   publicUrl?: string
   /** The staff and payment operations under /prod-api/dev/ (on unless turned off). */
   devRoutes?: boolean
+  /** Hosts besides this server's own and localhost that URLs may be built for ("shop.example.com[:port]"). */
+  allowedHosts?: readonly string[]
+  /** Addresses of the proxies whose X-Forwarded-* headers are believed ("127.0.0.1,10.0.0.0/8", "loopback"). */
+  trustProxy?: string
+  /** A FAULTS text ("seed=7,error=0.1,…"): answers a share of the API calls badly; off when absent. */
+  faults?: string
+  /** What a new database is seeded with (default the demo shop). */
+  seed?: SeedKind
   logger?: FastifyServerOptions['logger']
 }
 
@@ -65,19 +75,29 @@ function installBodyParsers(app: FastifyInstance): void {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
+  parseFaults(options.faults) // a bad FAULTS text fails before anything is opened
   mkdirSync(options.uploadDir, { recursive: true })
-  const db = openDatabase(options.dbPath, now())
+  const db = openDatabase(options.dbPath, now(), options.seed)
   const ctx: Ctx = {
     db,
     now,
     pictureDir: options.uploadDir,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     paySecret: getSetting(db, 'pay.secret') ?? '',
+    allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Long enough for the longest id list a path carries (the cart's 99 lines deleted at once).
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: requestLineError,
+    trustProxy: options.trustProxy ?? false,
+  })
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)
+  installFaults(app, { faults: options.faults, devRoute: options.devRoutes !== false })
 
   app.setErrorHandler((err: FastifyError | ApiFail, req, reply) => {
     if (err instanceof ApiFail) return reply.code(200).send({ code: err.code, msg: err.message })
@@ -96,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      await compressAnswers(api)
       // Orders and vouchers move on by the clock; settling that first makes every answer current.
       api.addHook('preHandler', async (req) => {
         if (!req.url.startsWith(FILES_PATH)) applyTimeRules(ctx)
@@ -126,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
 
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/' })
+    await serveApp(app, options.staticDir)
   }
   return app
 }

@@ -5,10 +5,12 @@ import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { getSetting, setSetting } from './lib/settings'
 import { seedDatabase } from './seed'
+import { applyHostileSeed, type SeedKind } from './seed/hostile'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
-export function openDatabase(path: string, now: number): Database.Database {
+/** Opens the database; a new one is seeded with `seed`, an existing one must have been seeded with it. */
+export function openDatabase(path: string, now: number, seed: SeedKind = 'demo'): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
@@ -18,9 +20,21 @@ export function openDatabase(path: string, now: number): Database.Database {
   if (getSetting(db, 'seeded') === undefined) {
     db.transaction(() => {
       seedDatabase(db, now)
+      if (seed === 'hostile') {
+        applyHostileSeed(db)
+        setSetting(db, 'seed.kind', seed)
+      }
       setSetting(db, 'pay.secret', randomBytes(32).toString('hex'))
       setSetting(db, 'seeded', new Date(now).toISOString())
     })()
+  }
+  // A hostile database must never pass for the demo shop, nor the demo shop for a hostile one.
+  const kind = getSetting(db, 'seed.kind') ?? 'demo'
+  if (kind !== seed) {
+    db.close()
+    throw new Error(
+      `${path} holds the ${kind} seed, not the ${seed} one: delete it or use another database file`,
+    )
   }
   return db
 }

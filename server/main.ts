@@ -1,15 +1,27 @@
 // Starts the demo backend with the built app: `npm start` (after `vite build`) or `npm run serve`.
+import './timeZone'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { DEMO_PASSWORD } from './seed/members'
+import { SEED_KINDS, type SeedKind } from './seed/hostile'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT is not a port number: ${env.PORT}`)
 const host = env.HOST ?? '127.0.0.1'
+const seed = (env.SEED || 'demo') as SeedKind
+if (!SEED_KINDS.includes(seed)) throw new Error(`SEED must be one of ${SEED_KINDS.join(', ')}: ${env.SEED}`)
+const allowedHosts = (env.ALLOWED_HOSTS ?? '')
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter(Boolean)
+for (const entry of allowedHosts) {
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(entry))
+    throw new Error(`ALLOWED_HOSTS holds "${entry}", which is not a host name with an optional :port`)
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 
 const app = await buildServer({
@@ -17,10 +29,17 @@ const app = await buildServer({
   uploadDir: resolve(env.UPLOAD_DIR ?? 'data/uploads'),
   staticDir: existsSync(dist) ? dist : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
+  allowedHosts,
+  trustProxy: env.TRUST_PROXY || undefined,
   devRoutes: env.DEV_ROUTES !== '0',
+  faults: env.FAULTS,
+  seed,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 })
 await app.listen({ port, host })
+if (env.FAULTS && env.FAULTS.trim() !== 'off') console.log(`Fault mode on: FAULTS=${env.FAULTS}`)
+if (seed === 'hostile')
+  console.log('Hostile seed: the shop texts are attack and stress texts (SEED=hostile).')
 
 const address = app.server.address()
 const shown = typeof address === 'object' && address ? address.port : port

@@ -1,17 +1,25 @@
 // The demo backend on a fresh temporary database, for tests: `createTestApp` for fastify.inject,
 // `startTestServer` listening on a free port for browser tests (one per test file).
+import './timeZone'
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import type { SeedKind } from './seed/hostile'
 
 export interface TestOptions {
   /** The built app to serve at "/" (such as "dist"). */
   staticDir?: string
   /** Clock in milliseconds since the epoch. */
   now?: () => number
+  /** A FAULTS text, such as "seed=7,delay=300-1500,error=0.15"; see server/README.md. */
+  faults?: string
+  /** "hostile" fills the database with attack and stress texts (see seed/hostile.ts). */
+  seed?: SeedKind
+  /** Hosts besides localhost and the listening address that URLs may be built for. */
+  allowedHosts?: string[]
 }
 
 export interface TestApp {
@@ -31,6 +39,9 @@ export async function createTestApp(options: TestOptions = {}): Promise<TestApp>
     uploadDir,
     staticDir: options.staticDir ? resolve(options.staticDir) : undefined,
     now: options.now,
+    faults: options.faults,
+    seed: options.seed,
+    allowedHosts: options.allowedHosts,
   })
   return {
     app,
