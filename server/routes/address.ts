@@ -2,19 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { requireMember } from '../lib/auth'
-import { notFound, ok, refused } from '../lib/envelope'
+import { badRequest, notFound, ok, refused } from '../lib/envelope'
 import { pageOf, pagedTable } from '../lib/paging'
-import {
-  bodyObject,
-  id,
-  idList,
-  optionalCode,
-  pathId,
-  phone,
-  queryValue,
-  text,
-  type Input,
-} from '../lib/validate'
+import { bodyObject, id, idList, optionalCode, pathId, queryValue, type Input } from '../lib/validate'
 import type { AddressSnapshot } from '../services/orders'
 
 const MAX_ADDRESSES = 20
@@ -44,16 +34,43 @@ export function ownAddress(ctx: Ctx, memberId: number, addressId: number): Addre
   return row
 }
 
+/** The editor's refusals, in the words a member understands (the form sends no field names to them). */
+export const ADDRESS_REFUSALS = {
+  vipName: '请填写收货人姓名',
+  vipTel: '请填写正确的电话号码',
+  region: '请选择所在地区',
+  receivingAddress: '请填写详细地址',
+} as const
+
+/** A text the member typed or picked: absent, not text or blank is refused with `missing`. */
+function typed(value: unknown, missing: string, max: number, tooLong = missing, allowEmpty = false): string {
+  if (allowEmpty && (value === undefined || value === null)) return ''
+  if (typeof value !== 'string') throw badRequest(missing)
+  const trimmed = value.trim()
+  if (!trimmed && !allowEmpty) throw badRequest(missing)
+  if ([...trimmed].length > max) throw badRequest(tooLong)
+  return trimmed
+}
+
 /** The form the editor sends; a courier needs the name, phone, region and street. */
 function addressForm(body: Input) {
+  const { vipName, vipTel, region, receivingAddress } = ADDRESS_REFUSALS
+  const vip_name = typed(body.vipName, vipName, 20, '收货人姓名不能超过 20 个字')
+  const vip_tel = typed(body.vipTel, vipTel, 20)
+  // Digits with an optional leading "+", spaces and dashes, as people write phone numbers.
+  if (!/^\+?[\d\s-]{5,20}$/.test(vip_tel)) throw badRequest(vipTel)
+  const province = typed(body.receivingProvince, region, 20)
+  const city = typed(body.receivingCity, region, 20)
+  // Some regions have no district level.
+  const area = typed(body.receivingArea, region, 20, region, true)
+  const address = typed(body.receivingAddress, receivingAddress, 100, '详细地址不能超过 100 个字')
   return {
-    vip_name: text(body.vipName, 'vipName', { max: 20 }),
-    vip_tel: phone(body.vipTel, 'vipTel'),
-    province: text(body.receivingProvince, 'receivingProvince', { max: 20 }),
-    city: text(body.receivingCity, 'receivingCity', { max: 20 }),
-    // Some regions have no district level.
-    area: text(body.receivingArea ?? '', 'receivingArea', { max: 20, allowEmpty: true }),
-    address: text(body.receivingAddress, 'receivingAddress', { max: 100 }),
+    vip_name,
+    vip_tel,
+    province,
+    city,
+    area,
+    address,
     makeDefault: optionalCode(body.defaultAddress, 'defaultAddress', ['0', '1']) === '1',
   }
 }

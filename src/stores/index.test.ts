@@ -263,6 +263,7 @@ describe('persistence under the key "acct"', () => {
     expect(JSON.parse(localStorage.getItem('acct')!)).toEqual({
       acct: { token: 'tok', userInfo: { ...MEMBER, phone: '13800000000' } },
       discount: 0.9,
+      cart: [],
     })
 
     const restarted = useAcctStore(appPinia())
@@ -278,7 +279,7 @@ describe('persistence under the key "acct"', () => {
     await nextTick()
     store.reset()
     await nextTick()
-    expect(JSON.parse(localStorage.getItem('acct')!)).toEqual({ acct: null, discount: 1 })
+    expect(JSON.parse(localStorage.getItem('acct')!)).toEqual({ acct: null, discount: 1, cart: [] })
   })
 
   it.each([

@@ -1,6 +1,7 @@
-// The persisted stores: `acct` (the signed-in member, the discount and — with the cart — the local cart)
-// and the sign-in prompt that the request pipeline runs when the backend answers 401.
-import { ref } from 'vue'
+// The persisted stores: `acct` (the signed-in member, the discount and the local cart), `cart-mod` (the lines
+// ticked for checkout and the chosen delivery address) and the sign-in prompt that the request pipeline runs
+// when the backend answers 401.
+import { computed, ref } from 'vue'
 import { defineStore, type Pinia } from 'pinia'
 import {
   getCurrentMemberInfo,
@@ -13,8 +14,19 @@ import { pageUrl, type Page, type PageParams } from '@/platform/pageStack'
 import { pageStack } from '@/platform/stack'
 import { logger } from '@/platform/log'
 import { navigate } from '@/utils/navigation'
+import {
+  cartHalf,
+  hasId,
+  isSameCartLine,
+  storedCart,
+  withoutLines,
+  withoutRepeats,
+  type CartLine,
+  type LineKey,
+} from '@/stores/cart'
 
 export type { UserInfo } from '@/api/account'
+export { hasId, isSameCartLine, wholeCount, type CartLine, type LineKey } from '@/stores/cart'
 
 export interface Account {
   token: string
@@ -28,7 +40,7 @@ export const REFRESH_INTERVAL_MS = 5 * 60 * 1000
 interface StoredAcct {
   acct: Account | null
   discount: number
-  // The cart issue adds `cart` here.
+  cart: CartLine[]
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -42,7 +54,8 @@ function storedAccount(value: unknown): Account | null {
 
 /**
  * Reads the stored text back. Whatever cannot be read (broken JSON, a value of the wrong shape) starts
- * signed out with no discount rather than breaking the app.
+ * signed out with no discount rather than breaking the app; the cart is kept signed in or not, less any line
+ * that lacks its goods or its SKU.
  */
 export function readStoredAcct(text: string): StoredAcct {
   let parsed: unknown
@@ -58,6 +71,7 @@ export function readStoredAcct(text: string): StoredAcct {
     acct,
     discount:
       acct && typeof discount === 'number' && Number.isFinite(discount) && discount > 0 ? discount : 1,
+    cart: storedCart(record.cart),
   }
 }
 
@@ -79,7 +93,23 @@ export const useAcctStore = defineStore(
   () => {
     const acct = ref<Account | null>(null)
     const discount = ref(1)
-    // The cart half (cart, cartSync, changeCartItemNum, cartReplaceOrPush, cartRemove) joins here.
+    const cart = ref<CartLine[]>([])
+    /** Not persisted: bumped whenever the cart announces a change (lines added, dropped or recounted). */
+    const cartVersion = ref(0)
+    const cartMod = useCartModStore()
+    const { changeCartItemNum, cartReplaceOrPush, cartRemove, cartSync, cartChangeSku } = cartHalf({
+      cart,
+      account: () => acct.value,
+      selection: {
+        get: () => cartMod.selectedCartItems,
+        set: (entries) => {
+          cartMod.selectedCartItems = entries
+        },
+      },
+      announce: () => {
+        cartVersion.value++
+      },
+    })
 
     // Not persisted: the first check after every start refreshes.
     let lastRefresh = 0
@@ -139,23 +169,140 @@ export const useAcctStore = defineStore(
     function reset(): void {
       acct.value = null
       discount.value = 1
-      // The cart issue empties `cart` and resets the `cart-mod` store here.
+      // In place: a pass that is still waiting for the backend works on this same list.
+      cart.value.splice(0)
+      cartVersion.value++
+      cartMod.reset()
     }
 
     // The pipeline reads the token afresh for every request and runs the prompt on a 401.
     setAccountHook(() => acct.value)
     setSignInPromptHook(askSignIn)
 
-    return { acct, discount, completeSignIn, refresh, refreshDiscount, acctOrSignIn, reset }
+    return {
+      acct,
+      discount,
+      cart,
+      cartVersion,
+      completeSignIn,
+      refresh,
+      refreshDiscount,
+      acctOrSignIn,
+      reset,
+      changeCartItemNum,
+      cartReplaceOrPush,
+      cartRemove,
+      cartSync,
+      cartChangeSku,
+    }
   },
   {
     persist: {
       key: 'acct',
-      pick: ['acct', 'discount'],
+      pick: ['acct', 'discount', 'cart'],
       serializer: { serialize: (state) => JSON.stringify(state), deserialize: readStoredAcct },
     },
   },
 )
+
+/** What is persisted under the key "cart-mod". */
+interface StoredCartMod {
+  selectedId: string | number | null
+  selectedCartItems: CartLine[] | null
+}
+
+export function readStoredCartMod(text: string): StoredCartMod {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  const record = isRecord(parsed) ? parsed : {}
+  const id = record.selectedId
+  const items = record.selectedCartItems
+  return {
+    selectedId: typeof id === 'string' || typeof id === 'number' ? id : null,
+    selectedCartItems: Array.isArray(items) ? withoutRepeats(items.filter(isRecord) as CartLine[]) : null,
+  }
+}
+
+/** What the member has ticked for checkout and the delivery address chosen in the address book. */
+export const useCartModStore = defineStore(
+  'cart-mod',
+  () => {
+    const selectedId = ref<string | number | null>(null)
+    // The stored list itself; screens read and write `selectedCartItems`.
+    const storedSelection = ref<CartLine[] | null>(null)
+    // Every list stored here loses its repeated lines, the first of each kept. An entry is a line as the
+    // cart screen had it; only its goods and SKU are read.
+    const selectedCartItems = computed<CartLine[] | null>({
+      get: () => storedSelection.value,
+      set: (value) => {
+        storedSelection.value = value ? withoutRepeats(value) : null
+      },
+    })
+
+    function reset(): void {
+      selectedId.value = null
+      storedSelection.value = null
+    }
+
+    return { selectedId, selectedCartItems, storedSelection, reset }
+  },
+  {
+    persist: {
+      key: 'cart-mod',
+      pick: ['selectedId', 'storedSelection'],
+      serializer: {
+        serialize: (state) =>
+          JSON.stringify({ selectedId: state.selectedId, selectedCartItems: state.storedSelection }),
+        deserialize: (text) => {
+          const stored = readStoredCartMod(text)
+          return { selectedId: stored.selectedId, storedSelection: stored.selectedCartItems }
+        },
+      },
+    },
+  },
+)
+
+/** A screen's handle on the cart and on what is ticked for checkout. */
+export function cartAccess(pinia?: Pinia) {
+  const store = useAcctStore(pinia)
+  const mod = useCartModStore(pinia)
+  return {
+    /** Every line, removed ones included. */
+    get cart(): CartLine[] {
+      return store.cart
+    },
+    changeNum: store.changeCartItemNum,
+    replaceOrPush: store.cartReplaceOrPush,
+    remove: store.cartRemove,
+    sync: store.cartSync,
+    changeSku: store.cartChangeSku,
+    /**
+     * The lines to order: with no selection every line, else the lines the backend has (an id) that are
+     * ticked, in cart order. A removed line is never among them.
+     */
+    selectedItems(): CartLine[] {
+      const entries = mod.selectedCartItems
+      return store.cart.filter(
+        (line) =>
+          !line.removed &&
+          (entries === null || (hasId(line) && entries.some((entry) => isSameCartLine(entry, line)))),
+      )
+    },
+    /** Ticks more lines; nothing while there is no selection. */
+    select(lines: readonly CartLine[]): void {
+      if (mod.selectedCartItems) mod.selectedCartItems = [...mod.selectedCartItems, ...lines]
+    },
+    unselect(lines: readonly LineKey[]): void {
+      if (mod.selectedCartItems) mod.selectedCartItems = withoutLines(mod.selectedCartItems, lines)
+    },
+  }
+}
+
+export type CartAccess = ReturnType<typeof cartAccess>
 
 /** Creates the account store at launch, so the pipeline's hooks are in place before the first request. */
 export function installAccountHooks(pinia: Pinia): void {

@@ -1,0 +1,269 @@
+// The cart half of the account store: the device's lines, the operations on them and the pass that merges
+// them with the member's cart on the backend. The lines are one live list: every drop happens in place, so a
+// line added while a pass waits for the backend lands in the list that pass is merging.
+import type { Ref } from 'vue'
+import { createCartLine, deleteCartLines, editCartLine, listCartLines, type CartLine } from '@/api/cart'
+import type { Id } from '@/api/goods'
+import { AppError, formatDateTime } from '@/api/http'
+import { showToast } from '@/platform/feedback'
+import { logger } from '@/platform/log'
+
+export type { CartLine } from '@/api/cart'
+
+/** What identifies a line: its backend id when known, and its goods and SKU. */
+export interface LineKey {
+  id?: Id | null
+  goodsId?: unknown
+  speId?: unknown
+}
+
+/** Identifiers compare by value: the number 7 and the text "7" are the same goods. */
+const idKey = (id: unknown): string | undefined =>
+  id === undefined || id === null || id === '' ? undefined : String(id)
+
+export const hasId = (line: LineKey): line is LineKey & { id: Id } => idKey(line.id) !== undefined
+
+const sameId = (a: LineKey, b: LineKey) => hasId(a) && idKey(a.id) === idKey(b.id)
+
+/** Two lines are the same line when their goods and their SKU are equal. */
+export function isSameCartLine(a: LineKey, b: LineKey): boolean {
+  const goods = idKey(a.goodsId)
+  const sku = idKey(a.speId)
+  return goods !== undefined && sku !== undefined && goods === idKey(b.goodsId) && sku === idKey(b.speId)
+}
+
+/** The line an operation on `given` acts on: by id when it has one, else by goods and SKU. */
+const matches = (given: LineKey, line: LineKey) => sameId(given, line) || isSameCartLine(given, line)
+
+/** The list without every later copy of an earlier entry's line. */
+export function withoutRepeats<T extends LineKey>(lines: readonly T[]): T[] {
+  return lines.filter((line, index) => lines.findIndex((l) => isSameCartLine(l, line)) === index)
+}
+
+/** The entries that are not the same line as any of `lines`. */
+export function withoutLines<T extends LineKey>(entries: readonly T[], lines: readonly LineKey[]): T[] {
+  return entries.filter((entry) => !lines.some((line) => isSameCartLine(entry, line)))
+}
+
+/** The whole-number value of a count ("3", 3, "3.7" → 3); 0 when it is none. */
+export function wholeCount(num: unknown): number {
+  const n = Math.trunc(Number(num))
+  return Number.isFinite(n) ? n : 0
+}
+
+const countText = (n: number) => String(n)
+
+/** The backend's record over the line; its count kept as whole-number text whatever form it came in. */
+function takeIn(line: CartLine, record: CartLine): CartLine {
+  Object.assign(line, record)
+  line.num = countText(wholeCount(line.num))
+  return line
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A stored cart read back: a line without its goods or its SKU is dropped, the rest kept as stored. */
+export function storedCart(value: unknown): CartLine[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter(isRecord)
+    .filter((line) => idKey(line.goodsId) !== undefined && idKey(line.speId) !== undefined)
+    .map((line) => ({ ...line, num: countText(wholeCount(line.num)) }) as CartLine)
+}
+
+export interface Selection {
+  get(): CartLine[] | null
+  set(entries: CartLine[] | null): void
+}
+
+export interface CartHalfOptions {
+  cart: Ref<CartLine[]>
+  /** The signed-in account, or nothing. A pass belongs to the account it started for. */
+  account: () => object | null
+  selection: Selection
+  /** Tells the screens that follow the cart that lines were added, dropped or recounted. */
+  announce: () => void
+}
+
+export function cartHalf({ cart, account, selection, announce }: CartHalfOptions) {
+  // Not persisted: a pass that was running when the app stopped is simply not running any more.
+  let inSync = false
+
+  /** Drops the lines for which `drop` holds from the live list; returns how many went. */
+  function dropWhere(drop: (line: CartLine) => boolean): number {
+    let dropped = 0
+    for (let i = cart.value.length - 1; i >= 0; i--) {
+      if (drop(cart.value[i] as CartLine)) {
+        cart.value.splice(i, 1)
+        dropped++
+      }
+    }
+    return dropped
+  }
+
+  function unselect(lines: readonly LineKey[]): void {
+    const entries = selection.get()
+    if (entries) selection.set(withoutLines(entries, lines))
+  }
+
+  const target = (given: LineKey) => cart.value.find((line) => !line.removed && matches(given, line))
+
+  /** Appends the line itself; when signed in it is created on the backend too (its id comes from a pass). */
+  async function add(line: CartLine): Promise<void> {
+    line.num = countText(wholeCount(line.num))
+    cart.value.push(line)
+    announce()
+    if (account()) await createCartLine(line)
+  }
+
+  async function setCount(given: CartLine, count: (line: CartLine) => number, toast: boolean) {
+    const line = target(given)
+    if (!line) return add(given)
+    line.num = countText(count(line))
+    line.updateTime = formatDateTime(new Date())
+    if (hasId(line)) {
+      if (account()) await editCartLine(line)
+      announce()
+      if (toast) showToast({ title: '已加入购物车', duration: 2000 })
+    } else {
+      // Created even when signed out: the backend's refusal brings up the sign-in prompt.
+      await createCartLine(line)
+    }
+  }
+
+  /** Sets the count of a line, or adds the line. */
+  const changeCartItemNum = (given: CartLine) => setCount(given, () => wholeCount(given.num), false)
+
+  /** Adds the given count to a line, or adds the line. */
+  const cartReplaceOrPush = (given: CartLine) =>
+    setCount(given, (line) => wholeCount(line.num) + wholeCount(given.num), true)
+
+  /**
+   * Deletes the lines with the given ids or the given goods and SKUs. They are marked removed at once; a
+   * transport failure of the deletion leaves them so, for the next pass to delete.
+   */
+  async function cartRemove(given: readonly LineKey[]): Promise<void> {
+    const affected = cart.value.filter((line) => given.some((g) => matches(g, line)))
+    for (const line of affected) line.removed = true
+    unselect(affected)
+    announce()
+    if (account()) {
+      try {
+        await deleteCartLines(given.filter(hasId).map((line) => line.id))
+      } catch (error) {
+        // A line the backend no longer has counts as deleted.
+        if (!(error instanceof AppError)) throw error
+      }
+    }
+    dropWhere((line) => affected.includes(line))
+    announce()
+  }
+
+  /**
+   * Moves a line the backend has to another SKU of its goods with a new count. A line of that SKU already in
+   * the cart is merged into it, counts added, as the backend does with its own lines.
+   */
+  async function cartChangeSku(given: LineKey, speId: Id, num: number): Promise<void> {
+    const line = cart.value.find((l) => !l.removed && sameId(given, l))
+    if (!line) return
+    const moved = { goodsId: line.goodsId, speId }
+    const other = cart.value.find((l) => l !== line && !l.removed && isSameCartLine(l, moved))
+    line.speId = speId
+    line.num = countText(num + (other ? wholeCount(other.num) : 0))
+    line.updateTime = formatDateTime(new Date())
+    if (other) dropWhere((l) => l === other)
+    // The backend adds its own line of that SKU to the count it is sent.
+    if (account()) await editCartLine({ ...line, num: countText(num) })
+    announce()
+    showToast({ title: '已加入购物车', duration: 2000 })
+  }
+
+  /** One synchronisation pass; a pass asked for while one runs, or signed out, only collects garbage. */
+  async function cartSync(): Promise<void> {
+    logger.debug('at stores/index:169', 'cart: collecting garbage')
+    const collected = dropWhere((line) => !!line.removed && !hasId(line))
+    logger.info('at stores/index:182', 'cart: removed %s items', collected)
+    const owner = account()
+    if (inSync || !owner) {
+      logger.debug(
+        'at stores/index:295',
+        'cart: skipped, (inSync = %s) || (!acct.value = %s)',
+        inSync,
+        !owner,
+      )
+      return
+    }
+    inSync = true
+    // A sign-out (which empties the list) or another sign-in meanwhile ends the pass: what the backend
+    // answered belongs to the account that has left.
+    const abandoned = () => {
+      if (account() === owner) return false
+      logger.debug('at stores/index:330', 'cart: the account changed, pass abandoned')
+      return true
+    }
+    try {
+      logger.debug('at stores/index:302', 'cart: starting')
+      const gone = cart.value.filter((line) => line.removed && hasId(line))
+      try {
+        await deleteCartLines(gone.map((line) => line.id as Id))
+      } catch (error) {
+        logger.error('at stores/index:309', 'cart: deleting failed', error)
+        if (!(error instanceof AppError)) throw error
+      }
+      if (abandoned()) return
+      dropWhere((line) => gone.includes(line))
+      logger.info('at stores/index:317', 'cart: removed %s items', gone.length)
+
+      logger.debug('at stores/index:320', 'cart: merging')
+      const { rows: remote } = await listCartLines()
+      if (abandoned()) return
+      const work = cart.value
+      const duplicates: CartLine[] = []
+      let created = 0
+      for (let i = 0; i < work.length; i++) {
+        const line = work[i] as CartLine
+        const match = remote.find((candidate) => matches(line, candidate))
+        if (match && !hasId(line)) takeIn(line, match)
+        else if (match && !sameId(match, line)) duplicates.push(line)
+        else if (match) continue
+        else if (hasId(line)) {
+          // Deleted on the backend: gone here too, with its tick wherever it stands.
+          line.removed = true
+          const entries = selection.get()
+          const at = entries?.findIndex((entry) => isSameCartLine(entry, line)) ?? -1
+          if (entries && at >= 0) selection.set(entries.filter((_, index) => index !== at))
+        } else if (!line.removed) {
+          // A line the member deleted while this pass waited is never created again.
+          takeIn(line, await createCartLine(line))
+          created++
+          if (abandoned()) return
+        }
+      }
+      await cartRemove(duplicates)
+      logger.info('at stores/index:351', 'cart: removed %s duplicated items', duplicates.length)
+      logger.info('at stores/index:352', 'cart: %s items created on remote', created)
+      if (abandoned()) return
+
+      let taken = 0
+      for (const line of remote) {
+        if (!work.some((own) => isSameCartLine(own, line))) {
+          work.push(takeIn({} as CartLine, line))
+          taken++
+        }
+      }
+      logger.info('at stores/index:364', 'cart: %s items created at local', taken)
+    } finally {
+      inSync = false
+      announce()
+    }
+  }
+
+  return {
+    changeCartItemNum,
+    cartReplaceOrPush,
+    cartRemove,
+    cartSync,
+    cartChangeSku,
+  }
+}
