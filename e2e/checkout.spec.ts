@@ -1,0 +1,205 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { currentRoute, expect, openApp, signInFromLogin, storedToken, test, topScreen } from './fixtures'
+import { axeProblems, documentProblems, pageProblems, settle, storeSignIn, watchPage } from './sweep/checks'
+
+interface Goods {
+  id: number
+  spelist: { id: number; speName: string; spePrice: number }[]
+}
+interface Order {
+  id: number
+  orderStatus: string
+  paymentMethod?: string
+  orderAmount: string
+  orderRemake?: string
+  receivingName?: string
+  receivingAddress?: string
+  goodsList: { speId: number; num: string }[]
+}
+
+/** The backend as the member's other devices (and the tests) reach it. */
+function backend(request: APIRequestContext, baseURL: string, token: () => string) {
+  const api = `${baseURL}/prod-api`
+  const headers = () => ({ Authorization: `Bearer ${token()}` })
+  const data = async <T>(answer: Promise<{ json: () => Promise<unknown> }>) =>
+    ((await (await answer).json()) as { data: T }).data
+  return {
+    async goodsNamed(name: string): Promise<Goods> {
+      const list = await request.get(`${api}/app-api/goods/goodsTypelist`, { params: { goodsName: name } })
+      const row = ((await list.json()) as { rows: { id: number; goodsName: string }[] }).rows.find(
+        (r) => r.goodsName === name,
+      )
+      return data<Goods>(request.get(`${api}/app-api/goods/${row!.id}`))
+    },
+    async cartIds(): Promise<number[]> {
+      const res = await request.get(`${api}/app-api/cart/list?`, { headers: headers() })
+      return ((await res.json()) as { rows: { id: number }[] }).rows.map((l) => l.id)
+    },
+    async fillCart(lines: { goodsId: number; speId: number; num: string }[]) {
+      const ids = await this.cartIds()
+      if (ids.length) await request.delete(`${api}/app-api/cart/${ids.join(',')}`, { headers: headers() })
+      for (const line of lines) await request.post(`${api}/app-api/cart`, { headers: headers(), data: line })
+    },
+    async goodsOrders(): Promise<Order[]> {
+      const res = await request.get(`${api}/app-api/orderForm/list`, {
+        headers: headers(),
+        params: { orderFormType: '0', pageNum: '1', pageSize: '100' },
+      })
+      return ((await res.json()) as { rows: Order[] }).rows
+    },
+    order: (id: string) => data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: headers() })),
+    balance: async () =>
+      (
+        await data<{ saccBalance: string }>(
+          request.get(`${api}/app-api/login/getCurrentMemberInfo`, { headers: headers() }),
+        )
+      ).saccBalance,
+  }
+}
+
+const screen = (page: Page) => topScreen(page)
+const payment = (page: Page) => page.locator('.pay-sheet')
+
+test('pays a cart order by balance: another address, a remark, one order, paid once', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  let token = ''
+  const shop = backend(request, baseURL!, () => token)
+  const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
+  const ginseng = await shop.goodsNamed('长白山人参礼盒')
+
+  await openApp(page, '/#/pages/login/login')
+  await signInFromLogin(page)
+  await expect(screen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  token = (await storedToken(page))!
+  // The member filled the cart earlier (on this phone or another one).
+  await shop.fillCart([
+    { goodsId: goji.id, speId: goji.spelist[0]!.id, num: '2' },
+    { goodsId: ginseng.id, speId: ginseng.spelist[0]!.id, num: '1' },
+  ])
+  const ordersBefore = (await shop.goodsOrders()).map((o) => o.id)
+  const balanceBefore = await shop.balance()
+
+  await openApp(page, '/#/pages/shop/shop')
+  await screen(page).locator('[data-test="cart"]').click()
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/cart/index')
+  await expect(screen(page).locator('[data-test="cart-row"]')).toHaveCount(2)
+  await screen(page).locator('[data-test="check-all"]').click()
+  await screen(page).locator('[data-test="checkout"]').click()
+
+  // The confirmation: the default address, both lines, the cart's amounts: (69 × 2 + 298) × 0.9.
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/cart/confirm')
+  const confirm = screen(page)
+  await expect(confirm.locator('[data-test="address-name"]')).toHaveText('姓名 林晓岚')
+  await expect(confirm.locator('[data-test="address-text"]')).toContainText('莫干山路 100 号')
+  await expect(confirm.locator('.confirm-line__name')).toHaveText(['宁夏中宁枸杞 500g', '长白山人参礼盒'])
+  await expect(confirm.locator('[data-test="goods-total"]')).toHaveText('￥436.00')
+  await expect(confirm.locator('[data-test="saving"]')).toHaveText('减 ￥43.60')
+  await expect(confirm.locator('[data-test="amount"]')).toHaveText('￥392.40')
+
+  // Another address, chosen in the address book.
+  await confirm.locator('[data-test="address"]').click()
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/address/index')
+  await screen(page)
+    .locator('[data-test="address-card"]')
+    .filter({ hasText: '林建国' })
+    .getByRole('checkbox', { name: '选择该地址' })
+    .click()
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/cart/confirm')
+  await expect(confirm.locator('[data-test="address-name"]')).toHaveText('姓名 林建国')
+  await expect(confirm.locator('[data-test="address-text"]')).toHaveText(
+    '浙江省宁波市鄞州区天童南路 588 号宁波文化广场 3 幢 502 室',
+  )
+
+  // A remark, kept when the sheet is opened again.
+  await confirm.locator('[data-test="remark"]').click()
+  const remarkSheet = page.locator('.text-sheet')
+  await remarkSheet.getByPlaceholder('请输入订单备注').fill('工作日白天送货')
+  await remarkSheet.getByRole('button', { name: '确认' }).click()
+  await expect(remarkSheet).toBeHidden()
+  await expect(confirm.locator('[data-test="remark"]')).toContainText('工作日白天送货')
+
+  // A double tap makes one order; the sheet shows the amount the backend charges.
+  await confirm.locator('[data-test="buy"]').dblclick()
+  await expect(payment(page)).toBeVisible()
+  await expect(payment(page).locator('[data-test="pay-amount"]')).toHaveText('￥392.40')
+  const created = (await shop.goodsOrders()).filter((o) => !ordersBefore.includes(o.id))
+  expect(created).toHaveLength(1)
+  const orderId = String(created[0]!.id)
+
+  await payment(page)
+    .getByRole('radio', { name: /账号支付/ })
+    .click()
+  await payment(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/goods/complete')
+  expect(currentRoute(page).params).toEqual({ id: orderId, mallType: '0' })
+  await expect(screen(page).getByText('支付成功')).toBeVisible()
+  await screen(page).getByRole('button', { name: '查看订单详情' }).click()
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/order/goods/detail')
+  expect(currentRoute(page).params).toEqual({ id: orderId })
+
+  // The confirmation and the result were replaced: back lands on the cart, where nothing is left.
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-route', 'packageA/cart/index')
+  await expect(screen(page).locator('[data-test="cart-empty"]')).toBeVisible()
+  await expect(screen(page).locator('[data-test="checkout"]')).toHaveText('结算（0）')
+
+  const paid = await shop.order(orderId)
+  expect(paid).toMatchObject({
+    orderStatus: '1',
+    paymentMethod: '0',
+    orderAmount: '392.40',
+    orderRemake: '工作日白天送货',
+    receivingName: '林建国',
+  })
+  expect(paid.goodsList.map((l) => [l.speId, l.num])).toEqual([
+    [goji.spelist[0]!.id, '2'],
+    [ginseng.spelist[0]!.id, '1'],
+  ])
+  expect(Math.round(Number(balanceBefore) * 100) - Math.round(Number(await shop.balance()) * 100)).toBe(39240)
+  expect(await shop.cartIds()).toEqual([])
+})
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('a filled confirmation and its remark sheet pass the route checks', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const watched = await watchPage(page)
+    await storeSignIn(page, request, baseURL!)
+    await page.goto('/#/packageA/cart/index')
+    const token = (await storedToken(page))!
+    const shop = backend(request, baseURL!, () => token)
+    const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
+    const nest = await shop.goodsNamed('即食燕窝 6 瓶装')
+    await shop.fillCart([
+      { goodsId: goji.id, speId: goji.spelist[0]!.id, num: '12' },
+      { goodsId: nest.id, speId: nest.spelist[0]!.id, num: '1' },
+    ])
+    await page.reload()
+    await expect(screen(page).locator('[data-test="cart-row"]')).toHaveCount(2)
+    await screen(page).locator('[data-test="check-all"]').click()
+    await screen(page).locator('[data-test="checkout"]').click()
+    await expect(screen(page)).toHaveAttribute('data-route', 'packageA/cart/confirm')
+    await settle(page)
+    await expect(screen(page).locator('[data-test="order-row"]')).toHaveCount(2)
+    const check = async () => [
+      ...(await pageProblems(page, watched)),
+      ...(await documentProblems(page)),
+      ...(await axeProblems(page)),
+    ]
+    expect(await check()).toEqual([])
+
+    await screen(page).locator('[data-test="remark"]').click()
+    await page.locator('.text-sheet textarea').fill('请在工作日白天送到门卫室，谢谢'.repeat(4))
+    expect(await check()).toEqual([])
+    await page.locator('[data-test="text-sheet-close"]').click()
+    expect(await check()).toEqual([])
+  })
+})
