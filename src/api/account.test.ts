@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, AppError } from '@/api/http'
-import { getAgreementContent, getCurrentMemberInfo, getMemberTypeDiscount, icrmLogin } from '@/api/account'
+import {
+  cancelAccount,
+  changePassword,
+  editVipProfile,
+  getAgreementContent,
+  getCurrentMemberInfo,
+  getMemberTypeDiscount,
+  getVipProfile,
+  icrmLogin,
+} from '@/api/account'
 import { dataOf, fakeTransport } from '@/test/harness'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
@@ -53,5 +62,49 @@ describe('account calls', () => {
     expect(sent[0]!.query.toString()).toBe('type=1')
     fakeTransport(() => dataOf(null))
     await expect(getAgreementContent('2')).resolves.toBe('')
+  })
+
+  it.each([
+    ['cancelAccount', () => cancelAccount(), 'POST', '/app-api/login/accountCancellation', undefined, true],
+    ['getVipProfile', () => getVipProfile(), 'GET', '/app-api/vip/getInfo', undefined, { vipName: '陈' }],
+    [
+      'editVipProfile',
+      () => editVipProfile({ vipName: '陈', x: 1 }),
+      'POST',
+      '/app-api/vip/editWeChar',
+      { vipName: '陈', x: 1 },
+      true,
+    ],
+    [
+      'changePassword',
+      () => changePassword({ userPass: 'a', newUserPass: 'b' }),
+      'POST',
+      '/app-api/icrm/changePwd',
+      { userPass: 'a', newUserPass: 'b' },
+      200,
+    ],
+  ])('%s sends %s %s', async (_name, call, method, path, json, result) => {
+    const { sent } = fakeTransport(() => dataOf({ vipName: '陈' }))
+    await expect(call()).resolves.toEqual(result)
+    expect(sent[0]).toMatchObject({ method, path, json })
+    expect([...sent[0]!.query]).toEqual([])
+  })
+
+  it('tells a 401 apart from a refusal, which fails with its message (a 9999 too)', async () => {
+    fakeTransport(() => ({ code: 401, msg: '登录状态已过期' }))
+    await expect(cancelAccount()).resolves.toBe(false)
+    await expect(editVipProfile({})).resolves.toBe(false)
+    await expect(changePassword({ userPass: 'a', newUserPass: 'b' })).resolves.toBe(401)
+    for (const answer of [
+      { code: 500, msg: '原密码错误' },
+      { code: 9999, msg: '系统繁忙' },
+    ]) {
+      fakeTransport(() => answer)
+      await expect(changePassword({ userPass: 'a', newUserPass: 'b' })).rejects.toMatchObject({
+        code: answer.code,
+        message: answer.msg,
+      })
+      await expect(cancelAccount()).rejects.toMatchObject({ code: answer.code })
+    }
   })
 })

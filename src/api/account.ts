@@ -73,3 +73,64 @@ export async function getAgreementContent(type: AgreementType | string): Promise
   })
   return envelope.data?.content ?? ''
 }
+
+/** `vipSex` of the WeChat profile. */
+export const VipSex = { Male: 0, Female: 1 } as const
+export type VipSex = (typeof VipSex)[keyof typeof VipSex]
+
+/** The small profile a WeChat member keeps apart from the membership; other fields are sent back as received. */
+export interface VipProfile {
+  headPortrait?: string
+  id?: string
+  openId?: string
+  vipName?: string
+  vipTel?: string
+  vipSex?: VipSex | number
+  /** "yyyy-MM-dd" */
+  vipBirthday?: string
+  [field: string]: unknown
+}
+
+export interface PasswordChange {
+  userPass: string
+  newUserPass: string
+}
+
+/** A failure code of an envelope the pipeline hands back (9999) as the ApiError it is. */
+function refusal(envelope: Envelope): ApiError | undefined {
+  if (envelope.code === 401 || (envelope.code >= 200 && envelope.code <= 299)) return undefined
+  return new ApiError(envelope.code, envelope.msg ?? '')
+}
+
+/**
+ * Ends the member's app account. False when the backend answered 401: nothing was ended and the sign-in
+ * prompt is opening.
+ */
+export async function cancelAccount(): Promise<boolean> {
+  const envelope = await http.post<Envelope>('/app-api/login/accountCancellation')
+  const refused = refusal(envelope)
+  if (refused) throw refused
+  return envelope.code !== 401
+}
+
+/** The member's profile record; nothing when the answer carries none. */
+export async function getVipProfile(): Promise<VipProfile | undefined> {
+  const envelope = await http.get<Envelope<VipProfile>>('/app-api/vip/getInfo')
+  return envelope.data ?? undefined
+}
+
+/** Saves the whole profile form: false after a 401 (nothing saved); a refusal fails with its ApiError. */
+export async function editVipProfile(profile: VipProfile): Promise<boolean> {
+  const envelope = await http.post<Envelope>('/app-api/vip/editWeChar', profile)
+  const refused = refusal(envelope)
+  if (refused) throw refused
+  return envelope.code !== 401
+}
+
+/** Changes the card password; answers the envelope's code (200 when changed, 401 when signed out meanwhile). */
+export async function changePassword({ userPass, newUserPass }: PasswordChange): Promise<number> {
+  const envelope = await http.post<Envelope>('/app-api/icrm/changePwd', { userPass, newUserPass })
+  const refused = refusal(envelope)
+  if (refused) throw refused
+  return envelope.code
+}
