@@ -35,3 +35,23 @@ export const MAP_URL_TEMPLATE: string = setting(
   'MAP_URL_TEMPLATE',
   'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=helan&coordinate=gaode&callnative=0',
 )
+
+/** Time-out of each request and upload in ms (a short one makes test builds give up on a silent backend). */
+export const NETWORK_TIMEOUT_MS: number = (() => {
+  const ms = Number(setting('NETWORK_TIMEOUT_MS', '60000'))
+  return Number.isInteger(ms) && ms > 0 ? ms : 60000
+})()
+
+/** How a backend picture is asked for at a width: {url} and {w} are filled in; empty asks for the original. */
+export const PICTURE_URL_TEMPLATE: string = setting('PICTURE_URL_TEMPLATE', '{url}?w={w}')
+
+/** The hotel's time zone (IANA name): stay dates are the hotel's calendar dates, whatever the phone's zone. */
+export const HOTEL_TIME_ZONE: string = (() => {
+  const zone = setting('HOTEL_TIME_ZONE', 'Asia/Shanghai')
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return zone
+  } catch {
+    return 'Asia/Shanghai'
+  }
+})()

@@ -6,6 +6,7 @@ import type { Ctx } from '../context'
 import { MEMBER_SELECT, issueToken, type Member } from '../lib/auth'
 import { badRequest, notFound, ok, refused } from '../lib/envelope'
 import { serialNumber } from '../lib/serial'
+import { getJsonSetting, setSetting } from '../lib/settings'
 import { DAY } from '../lib/time'
 import {
   bodyObject,
@@ -22,6 +23,19 @@ import { linesOf, type LineRow, type OrderRow } from '../services/orders'
 import { settleWechatPay } from '../services/payment'
 import { DEMO_OPEN_ID } from '../seed/members'
 import { memberInfo } from './account'
+
+/** Longest HTML text staff may put into a goods item or the hotel (characters). */
+const MAX_HTML = 100_000
+
+/** The hotel record's fields: its name, address and coordinates are short texts, the other two HTML. */
+const HOTEL_FIELDS: Readonly<Record<string, number>> = {
+  title: 100,
+  address: 200,
+  longitude: 64,
+  latitude: 64,
+  hotelIntroduction: MAX_HTML,
+  servicesFacilities: MAX_HTML,
+}
 
 export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -192,5 +206,37 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
         '<p>请在有效期内到店出示二维码，由店员扫码核销。</p>',
       )
     return ok({ id: Number(lastInsertRowid) }, '已发放')
+  })
+
+  // Staff edit a goods item's texts (the catalogue answers them as they are stored, pictures made absolute).
+  app.post('/dev/goods/edit', async (req) => {
+    const body = bodyObject(req.body)
+    const goods = findGoods(db, id(body.id, 'id'))
+    if (!goods) throw notFound('商品')
+    const name = body.goodsName === undefined ? undefined : text(body.goodsName, 'goodsName', { max: 100 })
+    const details = optionalText(body.goodsDetails, 'goodsDetails', MAX_HTML)
+    const rule = optionalText(body.roomRule, 'roomRule', MAX_HTML)
+    db.prepare(
+      `UPDATE goods SET name = COALESCE(?, name), details = COALESCE(?, details),
+       room_rule = COALESCE(?, room_rule) WHERE id = ?`,
+    ).run(name ?? null, details ?? null, rule ?? null, goods.id)
+    return ok({ id: goods.id }, '已保存')
+  })
+
+  // Staff edit the hotel record: the fields sent replace those stored, the others stay.
+  app.post('/dev/hotel', async (req) => {
+    const body = bodyObject(req.body)
+    const unknown = Object.keys(body).filter((key) => !(key in HOTEL_FIELDS))
+    if (unknown.length) throw badRequest(`未知的酒店字段：${unknown.join('、')}`)
+    const hotel: Record<string, string> = { ...getJsonSetting<Record<string, string>>(db, 'hotel') }
+    for (const [field, max] of Object.entries(HOTEL_FIELDS)) {
+      const value = body[field]
+      // Coordinates may be sent as numbers; they are kept as text like the seeded ones.
+      const given = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
+      const kept = optionalText(given, field, max)
+      if (kept !== undefined) hotel[field] = kept
+    }
+    setSetting(db, 'hotel', JSON.stringify(hotel))
+    return ok(hotel, '已保存')
   })
 }

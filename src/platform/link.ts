@@ -1,0 +1,17 @@
+// Leaves for an address the platform handles (a phone number, another site) by a tap on a link, as a member's
+// own tap would: the app stays loaded, and a new browsing context gets no access back to it.
+export function followLink(href: string, options: { newContext?: boolean } = {}): void {
+  const link = document.createElement('a')
+  link.href = href
+  if (options.newContext) {
+    link.target = '_blank'
+    link.rel = 'noopener noreferrer'
+  }
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+}
