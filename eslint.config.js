@@ -10,7 +10,6 @@ const layerRule = {
     'error',
     {
       paths: [
-        { name: 'axios', message: 'Only src/api/http.ts talks to the transport.' },
         {
           name: 'vant',
           importNames: [
@@ -31,6 +30,7 @@ const layerRule = {
     'error',
     { name: 'localStorage', message: 'Use the stores.' },
     { name: 'fetch', message: 'Use the service functions of src/api.' },
+    { name: 'XMLHttpRequest', message: 'Use the service functions of src/api.' },
   ],
   'no-restricted-properties': [
     'error',
@@ -43,6 +43,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-short/**',
       'node_modules/**',
       'data/**',
       'public/**',

@@ -24,10 +24,25 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   outputDir: 'test-results',
-  use: { launchOptions, trace: 'off', screenshot: 'only-on-failure' },
+  // The phones are in the hotel's zone, as the demo backend is (server/timeZone.ts).
+  use: { launchOptions, trace: 'off', screenshot: 'only-on-failure', timezoneId: 'Asia/Shanghai' },
   // Both phone shapes the app is used on: a 390 × 844 iPhone and a 412 × 915 Android phone.
+  // The route sweeps (e2e/sweep/*.sweep.spec.ts) run once, on the iPhone shape.
   projects: [
-    { name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } },
-    { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
+    {
+      name: 'iphone',
+      testIgnore: /\.sweep\.spec\.ts$/,
+      use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions },
+    },
+    {
+      name: 'android',
+      testIgnore: /\.sweep\.spec\.ts$/,
+      use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions },
+    },
+    {
+      name: 'sweep',
+      testMatch: /\.sweep\.spec\.ts$/,
+      use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions },
+    },
   ],
 })

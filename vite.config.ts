@@ -7,6 +7,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { fewerChunks, leanVue, routePreload } from './scripts/firstScreen.ts'
+import { appInfo, routes } from './src/pages.ts'
 
 /**
  * Vant's icon font arrives inlined in its CSS (about 25 KB that gzip cannot shrink), which would make every
@@ -68,6 +70,13 @@ export default defineConfig({
     // Only the Vant components are auto-imported; our own code is imported explicitly.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     iconFontAsFile(),
+    leanVue(),
+    fewerChunks(),
+    routePreload({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      entryRoute: appInfo.entryPage,
+      routes: routes.map((route) => route.path),
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

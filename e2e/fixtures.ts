@@ -1,11 +1,14 @@
 // Shared fixtures of the browser tests: `serverUrl` (also the `baseURL`) is a demo backend with a fresh
 // database for each test file, serving the built app; plus the demo member and the steps of signing in.
 import { test as base, expect, type Page } from '@playwright/test'
-import { startTestServer } from '../server/testing'
+import { startTestServer, type TestOptions } from '../server/testing'
 
 export { expect }
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+/** The built app the backend serves; E2E_DIST lets parallel work build and test its own copy. */
+export const DIST = process.env.E2E_DIST ?? 'dist'
 
 /** The demo member of the seeded database. */
 export const DEMO_MEMBER = { cardNo: '8800001', password: '123456' } as const
@@ -15,11 +18,11 @@ class ServerPerFile {
   private file?: string
   private server?: Promise<TestServer>
 
-  async urlFor(file: string): Promise<string> {
+  async urlFor(file: string, options: TestOptions): Promise<string> {
     if (this.file !== file) {
       await this.close()
       this.file = file
-      this.server = startTestServer({ staticDir: 'dist' })
+      this.server = startTestServer({ staticDir: DIST, ...options })
     }
     return (await this.server!).url
   }
@@ -32,7 +35,12 @@ class ServerPerFile {
   }
 }
 
-export const test = base.extend<{ serverUrl: string }, { servers: ServerPerFile }>({
+export const test = base.extend<
+  { serverUrl: string },
+  { servers: ServerPerFile; serverOptions: TestOptions }
+>({
+  /** How the test file's backend is started (a fault mode, the hostile seed, another build of the app). */
+  serverOptions: [{}, { scope: 'worker', option: true }],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern even without fixtures
     async ({}, use) => {
@@ -42,8 +50,8 @@ export const test = base.extend<{ serverUrl: string }, { servers: ServerPerFile 
     },
     { scope: 'worker' },
   ],
-  serverUrl: async ({ servers }, use, testInfo) => {
-    await use(await servers.urlFor(testInfo.file))
+  serverUrl: async ({ servers, serverOptions }, use, testInfo) => {
+    await use(await servers.urlFor(testInfo.file, serverOptions))
   },
   baseURL: async ({ serverUrl }, use) => {
     await use(serverUrl)

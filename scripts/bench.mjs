@@ -7,6 +7,7 @@
 // until the home list holds at least GOODS_TARGET, and drives the system Chromium (iPhone 13 emulation, CPU
 // slowed down 4× to stand for a mid-range phone; the network is the loopback, so it is not throttled).
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
@@ -21,7 +22,11 @@ const SCROLL_STEP = 50
 const HOME_SCROLLER = '.page-host[data-route="pages/index/index"] .page-host__scroll'
 const CARD = '[data-test="goods-card"]'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// `--dist=folder` measures a build made elsewhere (npx vite build --outDir folder).
+const distArg = process.argv.find((arg) => arg.startsWith('--dist='))
+const dist = distArg
+  ? resolve(distArg.slice('--dist='.length))
+  : fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(`${dist}/index.html`)) {
   console.error('No dist/ found: build the app first (npx vite build), then run npm run bench again.')
   process.exit(1)
@@ -158,23 +163,39 @@ try {
   // Cold loads: a fresh context (empty cache) each time.
   const loads = []
   const downloads = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } }
+  // What the first screen waits for: the scripts and stylesheets asked for before the load event.
+  const firstScreen = { gzip: 0, files: 0 }
   for (let run = 0; run < COLD_LOADS; run++) {
     const { context, page } = await phonePage(browser)
     const assets = []
-    if (run === 0)
+    const beforeLoad = new Set()
+    let loaded = false
+    if (run === 0) {
+      page.on('load', () => (loaded = true))
+      page.on('request', (request) => loaded || beforeLoad.add(request))
       page.on('response', (response) => {
         const kind = { script: 'js', stylesheet: 'css' }[response.request().resourceType()]
-        if (kind) assets.push({ kind, body: response.body() })
+        if (!kind) return
+        // A late answer (an idle prefetch) may still be arriving when the page closes.
+        const body = response.body().catch(() => undefined)
+        assets.push({ kind, body, first: beforeLoad.has(response.request()) })
       })
+    }
     await page.goto(server.url, { waitUntil: 'commit' })
     loads.push(await firstCardTime(page))
     if (run === 0) {
       await page.waitForLoadState('networkidle')
-      for (const { kind, body } of assets) {
+      for (const { kind, body, first } of assets.splice(0)) {
         const bytes = await body
+        if (!bytes) continue
+        const gzip = gzipSync(bytes).length
         downloads[kind].raw += bytes.length
-        downloads[kind].gzip += gzipSync(bytes).length
+        downloads[kind].gzip += gzip
         downloads[kind].files++
+        if (first) {
+          firstScreen.gzip += gzip
+          firstScreen.files++
+        }
       }
     }
     await context.close()
@@ -194,12 +215,16 @@ try {
   const rows = [
     ['goods listed by the backend', String(goodsListed)],
     [
-      'JavaScript of the home route',
+      'JavaScript of the home route (until idle)',
       `${kib(downloads.js.gzip)} gzip (${kib(downloads.js.raw)} raw, ${downloads.js.files} files)`,
     ],
     [
-      'CSS of the home route',
+      'CSS of the home route (until idle)',
       `${kib(downloads.css.gzip)} gzip (${kib(downloads.css.raw)} raw, ${downloads.css.files} files)`,
+    ],
+    [
+      'first screen: JS + CSS asked before load',
+      `${kib(firstScreen.gzip)} gzip (${firstScreen.files} files)`,
     ],
     [
       `first goods card, median of ${COLD_LOADS} cold loads`,

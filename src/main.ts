@@ -3,19 +3,24 @@ import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/App.vue'
 import { installTransport } from '@/api/http'
+import { settleSandboxPayment } from '@/api/payment'
 import { REMOTE_API_ENDPOINT } from '@/config'
-import { routes } from '@/pages'
+import { loadToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
+import { installSandboxSettle } from '@/platform/paymentSettle'
 import { createPageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
-import { prefetchScreens, resolveScreen } from '@/platform/screens'
+import { prefetchScreens, resolveScreen, screensToWarm } from '@/platform/screens'
 import { syncHistory } from '@/platform/history'
+import { stylesheetsReady } from '@/platform/stylesheets'
 import { indexPage } from '@/utils/navigation'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
 
 // Nothing is sent before the transport is installed.
 installTransport()
+// The demo cashier settles a sandbox payment through the backend; the platform itself knows none.
+installSandboxSettle(settleSandboxPayment)
 logger.log('at App:7', 'App Launch')
 logger.debug('at App:8', 'API Remote Endpoint: ' + REMOTE_API_ENDPOINT)
 
@@ -30,10 +35,13 @@ installAccountHooks(pinia)
 const entry = `/${indexPage()}`
 const addressBar = syncHistory(stack, entry)
 
-void addressBar.openFirstScreen().then(() => {
+void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => {
   app.mount('#app')
   // The splash closes once the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
-  idle(() => prefetchScreens(routes.slice(0, 11).map((r) => r.path)))
+  idle(() => {
+    prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()))
+    void loadToast().catch(() => undefined)
+  })
 })

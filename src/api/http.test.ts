@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import {
   ApiError,
   AppError,
   TransportError,
-  axiosTransport,
+  fetchTransport,
   formatDateTime,
   http,
   installTransport,
@@ -201,26 +200,28 @@ describe('ApiError.is', () => {
   })
 })
 
-describe('the axios transport', () => {
-  let seen: InternalAxiosRequestConfig | undefined
-  let answer: { status: number; data: unknown }
-  const original = axios.defaults.adapter
+describe('the fetch transport', () => {
+  let seen: { url: string; init: RequestInit } | undefined
+  let answer: () => Response
 
   beforeEach(() => {
     seen = undefined
-    answer = { status: 200, data: '{"code":200,"msg":"ok"}' }
-    const adapter: AxiosAdapter = async (config) => {
-      seen = config
-      return { ...answer, statusText: '', headers: {}, config }
-    }
-    axios.defaults.adapter = adapter
+    answer = () => new Response('{"code":200,"msg":"ok"}', { status: 200 })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        seen = { url, init }
+        return answer()
+      }),
+    )
   })
   afterEach(() => {
-    axios.defaults.adapter = original
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
   })
 
-  const send = (over: Partial<Parameters<typeof axiosTransport>[0]> = {}) =>
-    axiosTransport({
+  const send = (over: Partial<Parameters<typeof fetchTransport>[0]> = {}) =>
+    fetchTransport({
       method: 'POST',
       url: 'http://h/prod-api/x',
       headers: { 'Content-Type': 'application/json' },
@@ -231,77 +232,171 @@ describe('the axios transport', () => {
 
   it('sends an empty body as empty and JSON text as it is', async () => {
     await send({ body: '' })
-    expect(seen!.data).toBe('')
+    expect(seen!.init.body).toBe('')
     await send({ body: '{"a":1}' })
-    expect(seen!.data).toBe('{"a":1}')
+    expect(seen!.init).toMatchObject({ method: 'POST', body: '{"a":1}' })
   })
 
   it('parses the text as JSON, keeps other text, and delivers a bad status to the pipeline', async () => {
     await expect(send()).resolves.toEqual({ status: 200, data: { code: 200, msg: 'ok' } })
-    answer = { status: 502, data: '<html>Bad Gateway</html>' }
+    answer = () => new Response('<html>Bad Gateway</html>', { status: 502 })
     await expect(send()).resolves.toEqual({ status: 502, data: '<html>Bad Gateway</html>' })
   })
 
-  it('asks for bytes for the binary response type and hands them over as they are', async () => {
-    const bytes = new Uint8Array([1, 2, 3]).buffer
-    answer = { status: 200, data: bytes }
-    await expect(send({ responseType: 'binary' })).resolves.toEqual({ status: 200, data: bytes })
-    expect(seen!.responseType).toBe('arraybuffer')
+  it('reads the body as bytes for the binary response type and hands them over as they are', async () => {
+    answer = () => new Response(new Uint8Array([1, 2, 3]), { status: 200 })
+    const { data } = await send({ responseType: 'binary' })
+    expect(data).toBeInstanceOf(ArrayBuffer)
+    expect([...new Uint8Array(data as ArrayBuffer)]).toEqual([1, 2, 3])
   })
 
   it('fails with a TransportError that keeps neither the body nor the token', async () => {
-    axios.defaults.adapter = async (config) => {
-      throw new axios.AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', config)
-    }
+    vi.mocked(fetch).mockRejectedValue(
+      Object.assign(new TypeError('Failed to fetch'), { request: '{"password":"123456"} Bearer t0k' }),
+    )
     const error = await send({
       body: '{"password":"123456"}',
       headers: { Authorization: 'Bearer t0k' },
     }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(TransportError)
-    expect((error as Error).message).toBe('timeout of 60000ms exceeded')
+    expect((error as Error).message).toBe('Failed to fetch')
     expect(JSON.stringify(error) + String((error as Error).cause)).not.toMatch(/123456|t0k/)
   })
 
-  it.each(['GET', 'DELETE'])(
-    'keeps the Content-Type of a %s through the browser XHR, with no body',
-    async (method) => {
-      axios.defaults.adapter = original
-      const header = vi.spyOn(XMLHttpRequest.prototype, 'setRequestHeader')
-      const sendBody = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {
-        throw new Error('stopped before the network')
-      })
-      await send({ method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }).catch(
-        () => undefined,
+  it('aborts at the time-out, also while the body is still arriving, with a TransportError', async () => {
+    vi.useFakeTimers()
+    const aborted = (init: RequestInit | undefined) =>
+      new Promise<never>((_resolve, reject) =>
+        init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       )
-      expect(header.mock.calls).toContainEqual(['Content-Type', 'application/x-www-form-urlencoded'])
-      expect(sendBody).toHaveBeenCalledWith(null)
-    },
-  )
+    // No answer at all.
+    vi.mocked(fetch).mockImplementation((_url, init) => aborted(init))
+    const silent = send({ timeout: 5000 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(vi.mocked(fetch).mock.calls[0]![1]!.signal!.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    // The answer came, its body did not.
+    vi.mocked(fetch).mockImplementation(async (_url, init) => {
+      const body = aborted(init)
+      body.catch(() => undefined)
+      return { status: 200, text: () => body } as unknown as Response
+    })
+    const slowBody = send({ timeout: 5000 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(5000)
+    for (const error of [await silent, await slowBody]) {
+      expect(error).toBeInstanceOf(TransportError)
+      expect((error as Error).message).toBe('timeout of 5000ms exceeded')
+    }
+  })
+
+  it.each(['GET', 'DELETE'])('keeps the Content-Type of a %s, with no body', async (method) => {
+    await send({ method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    expect(seen!.init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(seen!.init.body).toBeUndefined()
+  })
 
   it('is what the pipeline sends through once installed', async () => {
     installTransport()
+    setAccountHook(() => ({ token: 'abc' }))
     await expect(http.get('/x')).resolves.toEqual({ code: 200, msg: 'ok' })
-    expect(seen!.method).toBe('get')
+    expect(seen!.url).toMatch(/\/prod-api\/x$/)
+    expect(seen!.init).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer abc' } })
   })
 })
 
 describe('picture upload', () => {
+  /** A stand-in for the browser's XMLHttpRequest that answers as `respond` says. */
+  class FakeXhr {
+    static last: FakeXhr | undefined
+    static respond: (xhr: FakeXhr) => void = (xhr) => xhr.answer(200, '{"code":200,"msg":"ok"}')
+    method = ''
+    url = ''
+    timeout = 0
+    responseType = ''
+    status = 0
+    responseText = ''
+    body: unknown
+    headers: Record<string, string> = {}
+    upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    open(method: string, url: string) {
+      this.method = method
+      this.url = url
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send(body: unknown) {
+      this.body = body
+      FakeXhr.last = this
+      queueMicrotask(() => FakeXhr.respond(this))
+    }
+    answer(status: number, text: string) {
+      this.status = status
+      this.responseText = text
+      this.onload?.()
+    }
+  }
+
+  beforeEach(() => {
+    FakeXhr.last = undefined
+    FakeXhr.respond = (xhr) => xhr.answer(200, '{"code":200,"msg":"ok","data":{"previewUrl":"/u/1.jpg"}}')
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
   it('posts the file in the field "file" without the Authorization header and returns the envelope', async () => {
     setAccountHook(() => ({ token: 'secret' }))
-    const post = vi
-      .spyOn(axios, 'post')
-      .mockResolvedValue({ status: 200, data: '{"code":200,"msg":"ok","data":{"previewUrl":"/u/1.jpg"}}' })
     const envelope = await uploadPicture(new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg')
     expect(envelope.data?.previewUrl).toBe('/u/1.jpg')
-    const [url, form, config] = post.mock.calls[0]!
-    expect(url).toMatch(/\/prod-api\/common\/upload$/)
-    expect((form as FormData).get('file')).toBeInstanceOf(Blob)
-    expect(JSON.stringify(config?.headers ?? {})).not.toContain('secret')
+    const xhr = FakeXhr.last!
+    expect(xhr.method).toBe('POST')
+    expect(xhr.url).toMatch(/\/prod-api\/common\/upload$/)
+    expect(xhr.timeout).toBe(60000)
+    expect((xhr.body as FormData).get('file')).toBeInstanceOf(Blob)
+    expect(JSON.stringify(xhr.headers)).not.toContain('secret')
   })
 
-  it('fails with an ApiError when the envelope refuses the picture', async () => {
-    vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: '{"code":500,"msg":"文件过大"}' })
-    await expect(uploadPicture(new Blob(['x']))).rejects.toMatchObject({ code: 500, message: '文件过大' })
+  it('reports the share of the bytes sent', async () => {
+    FakeXhr.respond = (xhr) => {
+      for (const loaded of [0, 50, 100])
+        xhr.upload.onprogress?.({ lengthComputable: true, loaded, total: 100 } as ProgressEvent)
+      xhr.answer(200, '{"code":200,"msg":"ok"}')
+    }
+    const shares: number[] = []
+    await uploadPicture(new Blob(['x']), 'a.jpg', { onProgress: (share) => shares.push(share) })
+    expect(shares).toEqual([0, 0.5, 1])
+  })
+
+  it.each([
+    [
+      'the envelope refuses the picture',
+      (x: FakeXhr) => x.answer(200, '{"code":500,"msg":"文件过大"}'),
+      ApiError,
+      '文件过大',
+    ],
+    [
+      'the status fails',
+      (x: FakeXhr) => x.answer(413, 'Too Large'),
+      AppError,
+      'response is failed, status code: 413',
+    ],
+    [
+      'no envelope comes back',
+      (x: FakeXhr) => x.answer(200, '<html>'),
+      AppError,
+      'upload answered no envelope',
+    ],
+    ['the network fails', (x: FakeXhr) => x.onerror?.(), TransportError, 'upload failed: network error'],
+    ['the time-out passes', (x: FakeXhr) => x.ontimeout?.(), TransportError, 'timeout of 60000ms exceeded'],
+  ])('fails when %s', async (_case, respond, kind, message) => {
+    FakeXhr.respond = respond
+    const error = await uploadPicture(new Blob(['x'])).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(kind)
+    expect((error as Error).message).toBe(message)
   })
 })
 

@@ -1,18 +1,12 @@
 // The request pipeline: every backend call goes through here. It sets the content type by method, adds the
 // member's bearer token, sends through the transport installed at launch, unwraps the envelope and turns
 // failures into AppError / ApiError / TransportError. It never retries and never queues.
-import axios from 'axios'
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { REMOTE_API_ENDPOINT } from '@/config'
-import { appInfo } from '@/pages'
+import { NETWORK_TIMEOUT_MS, REMOTE_API_ENDPOINT } from '@/config'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { ApiError, AppError, TransportError } from '@/api/errors'
 
 export { ApiError, AppError, TransportError }
-
-dayjs.extend(customParseFormat)
 
 export interface Envelope<T = unknown> {
   code: number
@@ -69,32 +63,32 @@ let transport: Transport | undefined
 let accountHook: (() => AccountLike | null | undefined) | undefined
 let signInPromptHook: (() => Promise<void> | void) | undefined
 
-/** The transport over axios: text parsed as JSON (or kept as text), binary as bytes, bounded by a time-out. */
-export const axiosTransport: Transport = async (req) => {
+/**
+ * The transport over `fetch`: text parsed as JSON (or kept as text), binary as bytes, the whole exchange
+ * (answer and body) bounded by the time-out. Any status reaches the pipeline, which judges it.
+ */
+export const fetchTransport: Transport = async (req) => {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), req.timeout)
   try {
-    const res = await axios.request({
+    const res = await fetch(req.url, {
       method: req.method,
-      url: req.url,
       headers: req.headers,
-      // axios drops the Content-Type of a request without data; null keeps it and still sends no body.
-      data: req.body ?? null,
-      timeout: req.timeout,
-      responseType: req.responseType === 'binary' ? 'arraybuffer' : 'text',
-      // The body is already JSON text (or empty); axios would turn an empty body into '""'.
-      transformRequest: [(d: unknown) => d],
-      transformResponse: [(d: unknown) => d],
-      validateStatus: () => true,
+      body: req.body,
+      signal: abort.signal,
     })
-    return { status: res.status, data: req.responseType === 'binary' ? res.data : parseJson(res.data) }
+    const data = req.responseType === 'binary' ? await res.arrayBuffer() : parseJson(await res.text())
+    return { status: res.status, data }
   } catch (error) {
-    throw transportFailure(error)
+    throw abort.signal.aborted ? timedOut(req.timeout) : transportFailure(error)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
-/**
- * Only the message is kept: axios' own error carries the request (body and Authorization header), which
- * must not reach the logs of the screens that log this failure.
- */
+const timedOut = (ms: number) => new TransportError(`timeout of ${ms}ms exceeded`)
+
+/** Only the message is kept, so neither the request body nor its Authorization header can reach a log. */
 function transportFailure(error: unknown): TransportError {
   return new TransportError(error instanceof Error ? error.message : String(error))
 }
@@ -109,7 +103,7 @@ function parseJson(text: unknown): unknown {
 }
 
 /** Installed at launch; nothing is sent before. Tests install a fake. */
-export function installTransport(t: Transport = axiosTransport): void {
+export function installTransport(t: Transport = fetchTransport): void {
   transport = t
 }
 
@@ -133,16 +127,35 @@ export function toQueryParams(record: QueryRecord): URLSearchParams {
   return params
 }
 
-const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
+// "YYYY-MM-DD HH:mm:ss" by hand: the pattern is fixed, and the first screen need not carry a date library.
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function formatDateTime(date: Date): string {
-  return dayjs(date).format(DATE_TIME)
+  if (Number.isNaN(date.getTime())) return 'Invalid Date'
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
 }
 
-/** Strict local "yyyy-MM-dd HH:mm:ss"; anything else gives an invalid date. */
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** Strict local "yyyy-MM-dd HH:mm:ss"; anything else (or a day or time that does not exist) is invalid. */
 export function parseDateTime(text: string): Date {
-  const d = dayjs(text, DATE_TIME, true)
-  return d.isValid() ? d.toDate() : new Date(NaN)
+  const parts = DATE_TIME.exec(text)?.slice(1).map(Number)
+  if (!parts) return new Date(NaN)
+  const [year, month, day, hours, minutes, seconds] = parts as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const date = new Date(2000, 0, 1, hours, minutes, seconds)
+  date.setFullYear(year, month - 1, day)
+  // A value out of range (Feb 30, 24:00) rolls over into another field; only an exact match is valid.
+  return formatDateTime(date) === text ? date : new Date(NaN)
 }
 
 function failed(): void {
@@ -183,7 +196,7 @@ export async function request<T = Envelope>(desc: RequestDescription): Promise<T
       headers,
       body,
       responseType: desc.responseType ?? 'text',
-      timeout: desc.timeout ?? appInfo.networkTimeout.request,
+      timeout: desc.timeout ?? NETWORK_TIMEOUT_MS,
     })
   } catch (error) {
     failed()
@@ -248,28 +261,41 @@ export interface UploadResult {
   previewUrl: string
 }
 
+export interface UploadOptions {
+  /** Called as the bytes go out, with the share sent so far (0 to 1). */
+  onProgress?: (sent: number) => void
+}
+
 /**
  * Uploads one picture. The Authorization header is not applied to uploads. Resolves with the envelope;
- * fails with ApiError when its code is not a success, TransportError when the transport fails.
+ * fails with ApiError when its code is not a success, TransportError when the transport fails. Sent by
+ * XMLHttpRequest, the one browser call that reports upload progress.
  */
-export async function uploadPicture(file: Blob, filename = 'picture.jpg'): Promise<Envelope<UploadResult>> {
+export async function uploadPicture(
+  file: Blob,
+  filename = 'picture.jpg',
+  options: UploadOptions = {},
+): Promise<Envelope<UploadResult>> {
   const form = new FormData()
   form.append('file', file, filename)
-  let text: unknown
-  try {
-    const res = await axios.post(UPLOAD_URL, form, {
-      timeout: appInfo.networkTimeout.uploadFile,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      validateStatus: () => true,
-    })
-    text = res.data
-    if (res.status < 200 || res.status > 299)
-      throw new AppError(`response is failed, status code: ${res.status}`)
-  } catch (error) {
-    if (error instanceof AppError) throw error
-    throw transportFailure(error)
-  }
+  const timeout = NETWORK_TIMEOUT_MS
+  const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', UPLOAD_URL)
+    xhr.timeout = timeout
+    xhr.responseType = 'text'
+    const { onProgress } = options
+    if (onProgress)
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total)
+      }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onerror = () => reject(new TransportError('upload failed: network error'))
+    xhr.onabort = () => reject(new TransportError('upload aborted'))
+    xhr.ontimeout = () => reject(timedOut(timeout))
+    xhr.send(form)
+  })
+  if (status < 200 || status > 299) throw new AppError(`response is failed, status code: ${status}`)
   const envelope = parseJson(text)
   if (!isEnvelope(envelope)) throw new AppError('upload answered no envelope')
   if (envelope.code < 200 || envelope.code > 299) throw new ApiError(envelope.code, envelope.msg)

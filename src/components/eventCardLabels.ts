@@ -1,5 +1,4 @@
 // What an event card says about an event at a given time: its status labels and its registration dates.
-import dayjs from 'dayjs'
 import { parseDateTime } from '@/api/http'
 import type { Notice } from '@/api/home'
 
@@ -47,14 +46,20 @@ export function eventCardLabels(event: EventTimes, now: Date = new Date()): Even
   return labels
 }
 
+const pad = (n: number) => String(n).padStart(2, '0')
+
 /** "报名时间：" dates: start and end as "yyyy/MM/dd" joined by " - "; an unreadable time shows as nothing. */
 export function registrationDates(
   event: Pick<Notice, 'registrationStartTime' | 'registrationEndTime'>,
-  format = 'YYYY/MM/DD',
+  withYear = true,
 ): string {
+  // Formatted by hand: the card is on the first screen, which should not carry a date library for this.
   const day = (text: string | undefined) => {
     const ms = instant(text)
-    return Number.isNaN(ms) ? '' : dayjs(ms).format(format)
+    if (Number.isNaN(ms)) return ''
+    const d = new Date(ms)
+    const monthDay = `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+    return withYear ? `${d.getFullYear()}/${monthDay}` : monthDay
   }
   return `${day(event.registrationStartTime)} - ${day(event.registrationEndTime)}`
 }
@@ -62,4 +67,4 @@ export function registrationDates(
 /** The same range without the years, for cards too narrow for the full one ("05/01 - 05/20"). */
 export const shortRegistrationDates = (
   event: Pick<Notice, 'registrationStartTime' | 'registrationEndTime'>,
-) => registrationDates(event, 'MM/DD')
+) => registrationDates(event, false)

@@ -6,6 +6,7 @@ import { logger } from '@/platform/log'
 import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import Home from '@/pages/index/index.vue'
+import { startHomeCalls } from '@/pages/index/homeCalls'
 
 vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
@@ -147,18 +148,52 @@ describe('the home screen', () => {
     )
   })
 
-  it('shows the first event in "活动中心" with its labels, and leaves the section out without events', async () => {
-    const withEvent = await openHome()
-    const card = withEvent.wrapper.find('[data-test="event-card"]')
-    expect(sections(withEvent.wrapper)).toEqual(['活动中心', '热销好物', '商品展示'])
+  it('shows the first event in "活动中心" with its labels', async () => {
+    const { wrapper } = await openHome()
+    const card = wrapper.find('[data-test="event-card"]')
+    expect(sections(wrapper)).toEqual(['活动中心', '热销好物', '商品展示'])
     expect(card.text()).toContain('春日茶会')
     expect(card.text()).toContain('报名时间：2000/01/01 - 2999/01/01')
     expect(card.findAll('.event-card__label').map((l) => l.text())).toEqual(['我要报名'])
-    withEvent.wrapper.unmount()
+  })
 
-    const without = await openHome({ events: [] })
-    expect(sections(without.wrapper)).toEqual(['热销好物', '商品展示'])
-    expect(without.wrapper.find('[data-test="event-card"]').exists()).toBe(false)
+  it('holds the place of every section while the lists load', async () => {
+    fakeTransport(() => new Promise(() => undefined))
+    const { wrapper } = await mountScreen(Home, '/pages/index/index')
+    expect(wrapper.find('.image-swiper').exists()).toBe(true)
+    expect(wrapper.findAll('.home__cards-wait span')).toHaveLength(3)
+    expect(sections(wrapper)).toEqual(['活动中心', '热销好物', '商品展示'])
+    expect(wrapper.find('.home__event-wait').attributes('aria-busy')).toBe('true')
+    expect(wrapper.findAll('.hot-selling__tile')).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="hot-selling"]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['where the member sees it, keeps its place and says so', 0, ['活动中心', '热销好物', '商品展示'], true],
+    ['below the fold, leaves it out', 5000, ['热销好物', '商品展示'], false],
+  ])('without events %s', async (_case, top, shown, note) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect)
+    const { wrapper } = await openHome({ events: [], banners: [] })
+    expect(sections(wrapper)).toEqual(shown)
+    expect(wrapper.find('[data-test="event-card"]').exists()).toBe(false)
+    expect(wrapper.text().includes('暂无活动')).toBe(note)
+    // The banner box stays even without banners: it sits at the top of the screen.
+    expect(wrapper.find('.image-swiper').exists()).toBe(true)
+  })
+
+  it('takes the answers of the calls started while its chunk loaded, asking each only once', async () => {
+    const api = backend()
+    startHomeCalls()
+    const { wrapper } = await mountScreen(Home, '/pages/index/index')
+    for (const path of [
+      '/app-api/noticeApp/list',
+      '/app-api/goodsApp/listApp',
+      '/app-api/goodsApp/selectSalesVolumeList',
+    ])
+      expect(api.to(path)).toHaveLength(1)
+    expect(api.to('/business/advertising/list')).toHaveLength(2)
+    expect(wrapper.findAll('.image-swiper img')).toHaveLength(2)
+    expect(cards(wrapper)).toHaveLength(20)
   })
 
   it('loads page 2 at the bottom and asks nothing more once every row is in', async () => {

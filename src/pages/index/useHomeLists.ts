@@ -2,20 +2,11 @@
 // sellers and the goods list that grows by pages of 20. Pull-down refresh fetches all five again and the
 // indicator ends once none of them is loading.
 import { watchEffect } from 'vue'
-import {
-  AdLocation,
-  bannerItems,
-  listAdvertisements,
-  listAppGoods,
-  listBestSellers,
-  listNotices,
-} from '@/api/home'
+import { listAppGoods } from '@/api/home'
 import { createResource, type Resource } from '@/utils/resource'
 import { useRetryOnShow } from '@/utils/retryOnShow'
 import { PAGE_SIZE, usePagedRows } from '@/utils/usePagedRows'
-
-const adsOf = (adLocation: AdLocation) => async () =>
-  bannerItems((await listAdvertisements({ adLocation })).rows)
+import { homeCall } from '@/pages/index/homeCalls'
 
 /** The value of a resource, or `fallback` while it has none or after it failed (never raises). */
 export function valueOr<T>(resource: Resource<T>, fallback: T): T {
@@ -23,16 +14,16 @@ export function valueOr<T>(resource: Resource<T>, fallback: T): T {
 }
 
 export function useHomeLists(endRefresh: () => void) {
-  const banners = createResource(adsOf(AdLocation.HomeBanner))
-  const cards = createResource(adsOf(AdLocation.HomeCards))
-  const firstEvent = createResource(
-    async () => (await listNotices({ pageSize: '1', pageNum: '1' })).rows[0] ?? null,
-  )
-  const bestSellers = createResource(async () => (await listBestSellers()).rows)
+  // Each first call takes the answer started while the screen's chunk loaded, when there is one.
+  const banners = createResource(() => homeCall('banners'))
+  const cards = createResource(() => homeCall('cards'))
+  const firstEvent = createResource(() => homeCall('firstEvent'))
+  const bestSellers = createResource(() => homeCall('bestSellers'))
   // The goods list has no source of its own: it changes only by paging and refresh.
   const goodsList = usePagedRows(
     () => undefined,
-    (_none, pageNum) => listAppGoods({ pageNum, pageSize: PAGE_SIZE }),
+    (_none, pageNum) =>
+      pageNum === '1' ? homeCall('firstGoods') : listAppGoods({ pageNum, pageSize: PAGE_SIZE }),
   )
   const goods = goodsList.resource
   const all = [banners, goods, bestSellers, cards, firstEvent]

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { entryCssAfterSplash, preloadMap, preloadScript, type ChunkInfo } from './firstScreen'
+
+const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  imports: [],
+  css: [],
+  ...over,
+})
+
+// The entry brings vue and its CSS; home and shop share a widget chunk that imports vue.
+const CHUNKS = [
+  chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], css: ['assets/index.css'] }),
+  chunk('assets/vue.js'),
+  chunk('assets/home.js', {
+    facadeModuleId: '/app/src/pages/index/index.vue',
+    imports: ['assets/widget.js', 'assets/vue.js'],
+    css: ['assets/home.css'],
+  }),
+  chunk('assets/widget.js', { imports: ['assets/vue.js'], css: ['assets/widget.css', 'assets/index.css'] }),
+  chunk('assets/shop.js', { facadeModuleId: '/app/src/pages/shop/shop.vue', imports: ['assets/widget.js'] }),
+  chunk('assets/helper.js', { facadeModuleId: '/app/src/utils/helper.ts' }),
+]
+
+describe('the files a screen needs', () => {
+  it('are its chunk, the chunks it imports and their CSS, less what the entry brings', () => {
+    const { files, routes } = preloadMap(CHUNKS, '/app/src')
+    const named = (route: string) => routes[route]!.map((i) => files[i])
+    expect(Object.keys(routes)).toEqual(['pages/index/index', 'pages/shop/shop'])
+    expect(named('pages/index/index')).toEqual([
+      'assets/home.js',
+      'assets/widget.js',
+      'assets/home.css',
+      'assets/widget.css',
+    ])
+    expect(named('pages/shop/shop')).toEqual(['assets/shop.js', 'assets/widget.js', 'assets/widget.css'])
+    expect(new Set(files).size).toBe(files.length)
+  })
+})
+
+describe('the preload script of index.html', () => {
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+    location.hash = ''
+  })
+
+  const run = (hash: string) => {
+    location.hash = hash
+    const map = preloadMap(CHUNKS, '/app/src')
+    const known = ['pages/index/index', 'pages/shop/shop', 'packageA/goods/detail']
+    new Function(preloadScript(map, '/', 'pages/index/index', known))()
+    return [...document.head.querySelectorAll('link')].map(
+      (link) =>
+        `${link.rel}${link.getAttribute('as') ? `(${link.getAttribute('as')})` : ''} ${link.getAttribute('href')}`,
+    )
+  }
+
+  it.each([
+    ['no route: the entry page', '', 'assets/home.js'],
+    ['a deep link with its query', '#/pages/shop/shop?id=3', 'assets/shop.js'],
+    ['a route the app does not know: the entry page', '#/pages/nowhere', 'assets/home.js'],
+    ['a name of Object.prototype: the entry page', '#/constructor', 'assets/home.js'],
+  ])('preloads for %s', (_case, hash, screen) => {
+    const links = run(hash)
+    expect(links[0]).toBe(`modulepreload /${screen}`)
+    expect(links).toContain('preload(style) /assets/widget.css')
+    expect(links.every((link) => !link.includes('vue.js') && !link.includes('index.css'))).toBe(true)
+  })
+
+  it('preloads nothing for a route whose screen the entry already holds', () => {
+    expect(run('#/packageA/goods/detail?id=1')).toEqual([])
+  })
+})
+
+describe("the entry's stylesheet", () => {
+  it('is preloaded at once and applied by a script, so it does not hold the first paint', () => {
+    const html = entryCssAfterSplash(
+      '<head><link rel="stylesheet" crossorigin href="/assets/main-1.css"><link rel="icon" href="/i.png"></head>',
+    )
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/main-1.css">')
+    expect(html).toContain('<link rel="icon" href="/i.png">')
+    document.head.innerHTML = ''
+    new Function(/<script>(.*?)<\/script>/.exec(html)![1]!)()
+    const applied = document.head.querySelector('link[rel="stylesheet"]')!
+    expect(applied.getAttribute('href')).toBe('/assets/main-1.css')
+    expect(applied.getAttribute('crossorigin')).toBe('')
+  })
+})

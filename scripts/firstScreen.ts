@@ -1,0 +1,182 @@
+// Build steps for a quick first screen. Route preloading: index.html learns which files each route's screen
+// needs (its chunk, the chunks that chunk imports and their CSS) and, before the entry script has even run,
+// preloads those of the route being opened, so a deep link or the entry page does not wait for the entry
+// to ask for its screen; the entry's stylesheet no longer holds the splash's first paint. Fewer chunks: small
+// shared chunks are copied into their screens. Lean Vue: the build leaves out what this app never uses.
+import type { Plugin } from 'vite'
+
+/** What the build tells about one output chunk (the fields of Rollup's OutputChunk used here). */
+export interface ChunkInfo {
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: readonly string[]
+  css: readonly string[]
+}
+
+export interface PreloadMap {
+  /** Every file named below, once. */
+  files: string[]
+  /** Route path → indexes into `files`: scripts first, then stylesheets. */
+  routes: Record<string, number[]>
+}
+
+/**
+ * The files of every screen: a screen is the chunk whose module is `<src>/<route>.vue`; it needs its chunk,
+ * the chunks it imports (transitively) and their CSS, except what the entry already brings.
+ */
+export function preloadMap(chunks: readonly ChunkInfo[], srcDir: string): PreloadMap {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const closure = (start: readonly string[]) => {
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      if (seen.has(name) || !byName.has(name)) return
+      seen.add(name)
+      for (const next of byName.get(name)!.imports) visit(next)
+    }
+    start.forEach(visit)
+    return seen
+  }
+  const fromEntry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const entryCss = new Set([...fromEntry].flatMap((name) => byName.get(name)!.css))
+  const prefix = srcDir.replace(/\\/g, '/').replace(/\/?$/, '/')
+
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const indexOf = (file: string) => {
+    if (!index.has(file)) index.set(file, files.push(file) - 1)
+    return index.get(file)!
+  }
+  const routes: Record<string, number[]> = {}
+  for (const chunk of chunks) {
+    const module = chunk.facadeModuleId?.replace(/\\/g, '/')
+    if (chunk.isEntry || !module?.startsWith(prefix) || !module.endsWith('.vue')) continue
+    const route = module.slice(prefix.length, -'.vue'.length)
+    if (!/^(pages|packageA)\//.test(route)) continue
+    const scripts = [...closure([chunk.fileName])].filter((name) => !fromEntry.has(name))
+    const styles = [...new Set(scripts.flatMap((name) => byName.get(name)!.css))].filter(
+      (css) => !entryCss.has(css),
+    )
+    routes[route] = [...scripts, ...styles].map(indexOf)
+  }
+  return { files, routes }
+}
+
+/**
+ * The inline script of index.html: it reads the route from the address (`#/route?query`), falls back to
+ * the entry route where the app would (no route, or one the app does not know), and adds a modulepreload
+ * for each script and a style preload for each stylesheet. The preload of a stylesheet does not apply it:
+ * the screen's loader still adds and awaits the stylesheet itself, now from the cache.
+ */
+export function preloadScript(map: PreloadMap, base: string, entryRoute: string, known: readonly string[]) {
+  // Routes without a screen of their own open the placeholder, which the entry already holds.
+  const placeholders = known.filter((route) => !Object.hasOwn(map.routes, route))
+  return (
+    `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},` +
+    `k=${JSON.stringify(placeholders)},h=Object.prototype.hasOwnProperty,` +
+    `p=location.hash.slice(1).split("?")[0].replace(/^\\/+/,"");` +
+    `if(!h.call(r,p)&&k.indexOf(p)<0)p=${JSON.stringify(entryRoute)};` +
+    `(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
+    `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";` +
+    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})()`
+  )
+}
+
+/**
+ * The entry's stylesheets stop holding the first paint: each is preloaded at once and applied by a script
+ * (a stylesheet a script adds does not block rendering), so the splash, styled inline, paints as soon as
+ * the page arrives. The app waits for them before it mounts (see src/platform/stylesheets.ts).
+ */
+export function entryCssAfterSplash(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+    (_link, href: string) =>
+      `<link rel="preload" as="style" crossorigin href="${href}">` +
+      `<script>(function(){var l=document.createElement("link");l.rel="stylesheet";l.crossOrigin="";` +
+      `l.href=${JSON.stringify(href)};document.head.appendChild(l)})()</script>`,
+  )
+}
+
+export interface RoutePreloadOptions {
+  /** The folder of the screens (`<srcDir>/pages/…`, `<srcDir>/packageA/…`). */
+  srcDir: string
+  /** The route opened when the address names none, or one the app does not know. */
+  entryRoute: string
+  /** Every route of the route table. */
+  routes: readonly string[]
+}
+
+export function routePreload(options: RoutePreloadOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return
+        const chunks: ChunkInfo[] = Object.values(bundle).flatMap((out) =>
+          out.type === 'chunk'
+            ? [
+                {
+                  fileName: out.fileName,
+                  isEntry: out.isEntry,
+                  facadeModuleId: out.facadeModuleId,
+                  imports: out.imports,
+                  css: [...(out.viteMetadata?.importedCss ?? [])],
+                },
+              ]
+            : [],
+        )
+        const map = preloadMap(chunks, options.srcDir)
+        return {
+          html: entryCssAfterSplash(html),
+          tags: [
+            {
+              tag: 'script',
+              children: preloadScript(map, base, options.entryRoute, options.routes),
+              injectTo: 'head',
+            },
+          ],
+        }
+      },
+    },
+  }
+}
+
+/**
+ * Vue's compile-time flags for the production build: no Options API (every component here, Vant's too, is
+ * written with `setup`), no devtools hooks, no hydration details. Tests and the dev server keep Vue whole.
+ */
+export function leanVue(): Plugin {
+  return {
+    name: 'lean-vue',
+    apply: 'build',
+    config: () => ({
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+    }),
+  }
+}
+
+/**
+ * Small shared chunks are copied into the screens that use them instead of being files of their own: the
+ * home screen needed 11 scripts and 8 stylesheets of a few hundred bytes each, and on a phone's connection
+ * every further file costs a round trip, more than the copies cost in bytes (which arrive after the first
+ * screen, with the idle prefetch). A common chunk stays one file once its copies would pass 50 KB.
+ */
+export function fewerChunks(maxSize = 20_000): Plugin {
+  return {
+    name: 'fewer-chunks',
+    apply: 'build',
+    config: () => ({
+      build: { rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize } } } } },
+    }),
+  }
+}
