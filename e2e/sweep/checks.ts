@@ -10,8 +10,8 @@ import { ROUTE_QUERIES } from './routeQueries'
 export const SWEPT_ROUTES = routes.map((r) => r.path)
 
 /** The deep link of a route with its sweep parameters. */
-export function deepLink(route: string): string {
-  const query = ROUTE_QUERIES[route]
+export function deepLink(route: string, overrides: Record<string, string> = {}): string {
+  const query = overrides[route] ?? ROUTE_QUERIES[route]
   if (query === undefined) throw new Error(`route ${route} has no line in e2e/sweep/routeQueries.ts`)
   return `/#/${route}${query ? `?${query}` : ''}`
 }

@@ -17,6 +17,9 @@ import {
 
 test.use({ serverOptions: { seed: 'hostile' }, viewport: { width: 320, height: 640 } })
 
+/** Hostile names match no ordinary keyword: the search lists everything instead. */
+const HOSTILE_QUERIES = { 'packageA/search/search': 'keyword=' }
+
 test.beforeAll(() => {
   console.log(
     `hostile sweep: ${HOSTILE_PAYLOADS.length} payloads, ${HOSTILE_PAYLOADS.filter((p) => p.script).length} of them scripts`,
@@ -29,7 +32,7 @@ for (const route of SWEPT_ROUTES) {
     const popups: string[] = []
     page.context().on('page', (popup) => popups.push(popup.url()))
     await storeSignIn(page, request, baseURL!)
-    await page.goto(deepLink(route))
+    await page.goto(deepLink(route, HOSTILE_QUERIES))
     await settle(page)
     const origin = new URL(baseURL!).origin
 
