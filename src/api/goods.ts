@@ -211,3 +211,13 @@ export function hotSellsText(count: number | string | null | undefined): string 
   const text = name ? `${shown / unit}${name}` : String(shown)
   return shown < n ? `${text}+` : text
 }
+
+/** The text a goods item's share code carries (a link that opens the item); empty when the backend sends none. */
+export async function getShareCodeContent(goodsId: Id): Promise<string> {
+  const envelope = await request<Envelope<string>>({
+    method: 'POST',
+    path: '/app-api/qrCode/getQRCodeContent',
+    body: { goodsId },
+  })
+  return typeof envelope?.data === 'string' ? envelope.data : ''
+}
