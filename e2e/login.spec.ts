@@ -67,7 +67,8 @@ test('an expired sign-in on a screen that needs the member leads back there once
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await openApp(page, `/#/pages/login/login?back=${encodeURIComponent(back)}`)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/events/events')
-  expect(currentRoute(page).route).toBe('pages/events/events')
+  // The address bar follows once the browser has gone back over the login entry.
+  await expect.poll(() => currentRoute(page).route).toBe('pages/events/events')
 })
 
 test('the sign-in survives a page reload', async ({ page }) => {
