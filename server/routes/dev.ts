@@ -23,6 +23,7 @@ import { linesOf, type LineRow, type OrderRow } from '../services/orders'
 import { settleWechatPay } from '../services/payment'
 import { DEMO_OPEN_ID } from '../seed/members'
 import { memberInfo } from './account'
+import { devEventRoutes } from './events'
 
 /** Longest HTML text staff may put into a goods item or the hotel (characters). */
 const MAX_HTML = 100_000
@@ -39,6 +40,7 @@ const HOTEL_FIELDS: Readonly<Record<string, number>> = {
 
 export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  devEventRoutes(app, ctx)
 
   /** The order a staff member names by its number (as scanned) or by its record id. */
   function orderOf(body: Input): OrderRow {

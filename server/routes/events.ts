@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { picOf, type Ctx, type Pic } from '../context'
 import { displayName, memberOf, requireMember, type Member } from '../lib/auth'
-import { notFound, ok, refused, signInRequired } from '../lib/envelope'
+import { badRequest, notFound, ok, refused, signInRequired } from '../lib/envelope'
 import { pageOf, pagedTable } from '../lib/paging'
 import { commentPage, type CommentRow } from '../services/comments'
 import { pictureRefs } from '../lib/pictureInput'
 import { formatDateTime } from '../lib/time'
 import { bodyObject, id, pathId, phone, queryId, queryValue, text, wholeNumber } from '../lib/validate'
 import { absolutePictures, likeText, parseList } from '../services/goods'
+import { seedPicture } from '../pictures'
 
 interface NoticeRow {
   id: number
@@ -228,5 +229,58 @@ export default function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
       own.id,
     )
     return ok(undefined, '评论修改成功')
+  })
+}
+
+/** Longest description staff may give an event (characters). */
+const MAX_DETAILS = 100_000
+
+/** A "YYYY-MM-DD HH:mm:ss" text in the server's time zone, as the app sends and reads times. */
+function dateTime(value: unknown, field: string): number {
+  const given = text(value, field, { max: 19 })
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(given)
+  const ms = m ? new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!).getTime() : Number.NaN
+  if (Number.isNaN(ms) || formatDateTime(ms) !== given)
+    throw badRequest(`参数 ${field} 必须是 yyyy-MM-dd HH:mm:ss 格式的时间`)
+  return ms
+}
+
+/**
+ * The staff call that creates an event (registered with the other dev operations): browser tests walk one
+ * through its timeline with times seconds apart, or give it a description to try.
+ */
+export function devEventRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/dev/events', async (req) => {
+    const body = bodyObject(req.body)
+    const name = text(body.activityName, 'activityName', { max: 100 })
+    const details = text(body.activityDetails ?? '', 'activityDetails', {
+      max: MAX_DETAILS,
+      allowEmpty: true,
+    })
+    const pictures = pictureRefs(ctx, body.imglist, 'imglist', 9)
+    const rs = dateTime(body.registrationStartTime, 'registrationStartTime')
+    const re = dateTime(body.registrationEndTime, 'registrationEndTime')
+    const st = dateTime(body.signTime, 'signTime')
+    const et = dateTime(body.endTime, 'endTime')
+    if (rs > re) throw badRequest('报名开始时间不能晚于报名截止时间')
+    if (rs > st || st > et) throw badRequest('活动时间须满足：报名开始 ≤ 签到开始 ≤ 活动结束')
+    const maxPeople = wholeNumber(body.maxPeopleLimit, 'maxPeopleLimit', 1, 999)
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO notices (name, pictures, card_picture, details, reg_start, reg_end, sign_time, end_time,
+           max_people) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        name,
+        JSON.stringify(pictures),
+        pictures[0] ?? seedPicture(240, 240, 150, 'circle'),
+        details,
+        rs,
+        re,
+        st,
+        et,
+        maxPeople,
+      )
+    return ok({ id: Number(lastInsertRowid) }, '已创建')
   })
 }

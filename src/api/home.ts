@@ -110,16 +110,18 @@ export function emptyPagedRows<T>(): PagedRows<T> {
 
 /**
  * Loads the next page (`next`) or page 1 afresh through `fetchPage`. Once every row is in, a next page
- * answers the same state without asking. Before any page is in (at first, or after a failed first load)
- * a next page is page 1.
+ * answers the same state without asking, unless `stopAtTotal` is false: then it asks the page after the
+ * last one all the same (an answer without rows keeps the rows and counts the page). Before any page is in
+ * (at first, or after a failed first load) a next page is page 1.
  */
 export async function loadPagedRows<T>(
   state: PagedRows<T>,
   next: boolean,
   fetchPage: (pageNum: string) => Promise<ListRecord<T>>,
+  stopAtTotal = true,
 ): Promise<PagedRows<T>> {
   const more = next && state.page > 0
-  if (more && state.rows.length >= state.total) return state
+  if (more && stopAtTotal && state.rows.length >= state.total) return state
   const page = more ? state.page + 1 : 1
   const answer = await fetchPage(String(page))
   return { rows: more ? [...state.rows, ...answer.rows] : answer.rows, total: answer.total, page }
