@@ -18,6 +18,7 @@ import {
   jpegDataUrl,
   listOrders,
   listVouchers,
+  postGoodsComments,
   requestAfterSales,
   startCountdown,
   type CountdownTick,
@@ -182,6 +183,21 @@ describe('order and voucher calls', () => {
         otherReasons: '',
         imglist: ['http://x/1.jpg'],
       },
+    ],
+    [
+      'postGoodsComments',
+      () =>
+        postGoodsComments([
+          { orderFormId: 12, orderGoodsId: 7, content: '', imglist: [] },
+          { orderFormId: 12, orderGoodsId: 8, content: '好', imglist: ['http://x/1.jpg'] },
+        ]),
+      'POST',
+      '/app-api/goodsCommentApp',
+      '',
+      [
+        { orderFormId: 12, orderGoodsId: 7, content: '', imglist: [] },
+        { orderFormId: 12, orderGoodsId: 8, content: '好', imglist: ['http://x/1.jpg'] },
+      ],
     ],
     [
       'getAfterSalesAudit',

@@ -98,6 +98,8 @@ export interface OrderForm {
   deliveryTime?: string
   receivingGoodsTime?: string
   evaluationTime?: string
+  /** When the order closed (the backend's own field). */
+  closeTime?: string
   expireTime?: string
   verificationTime?: string
   storeName?: string
@@ -139,7 +141,8 @@ export interface GrantUser {
 }
 
 export interface OrderQuery {
-  orderFormType: MallType
+  /** Left out to list the orders of every kind. */
+  orderFormType?: MallType
   orderStatus?: OrderStatus
   salesStatus?: SalesStatus
   verifiedStatus?: VerifiedStatus
@@ -194,6 +197,15 @@ export interface AfterSalesRequest {
   afterSalesMethods: AfterSalesMethod
   afterSalesReasons: string
   otherReasons: string
+  imglist: string[]
+}
+
+/** One line's evaluation; an order's evaluations are sent together. */
+export interface GoodsComment {
+  orderFormId: Id
+  orderGoodsId: Id
+  content: string
+  /** URLs of the line's uploaded pictures. */
   imglist: string[]
 }
 
@@ -257,6 +269,11 @@ export async function editOrderLine(change: OrderLineChange): Promise<void> {
 /** Requests after-sales for one order line. */
 export async function requestAfterSales(req: AfterSalesRequest): Promise<void> {
   await getData('POST', '/app-api/audit', req)
+}
+
+/** Sends the evaluations of an order's lines, one entry per line, in one call. */
+export async function postGoodsComments(entries: readonly GoodsComment[]): Promise<void> {
+  await getData('POST', '/app-api/goodsCommentApp', entries)
 }
 
 /** The after-sales request of one order line and its outcome. */

@@ -92,3 +92,106 @@ describe('a list that grows by pages', () => {
     expect(backend.asked).toEqual(['1', '2', '1', '2'])
   })
 })
+
+describe('reloading the rows already loaded', () => {
+  /** A backend of numbered rows `id` 1…total that records each page asked as "pageNum/pageSize". */
+  function sizedBackend(count: () => number) {
+    const asked: string[] = []
+    const fetchPage = async (_source: unknown, pageNum: string, pageSize: string) => {
+      asked.push(`${pageNum}/${pageSize}`)
+      const size = Number(pageSize)
+      const from = (Number(pageNum) - 1) * size
+      const total = count()
+      const rows = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => ({
+        id: from + i + 1,
+      }))
+      return { rows, total }
+    }
+    return { asked, fetchPage }
+  }
+  const byId = (row: { id: number }) => row.id
+
+  it('asks page 1 as large as the loaded rows, keeps the page count, then goes on with the next page', async () => {
+    let total = 100
+    const backend = sizedBackend(() => total)
+    const paged = effectScope().run(() => usePagedRows(() => 0, backend.fetchPage, { key: byId }))!
+    paged.rows()
+    await flushPromises()
+    paged.next()
+    await flushPromises()
+    paged.next()
+    await flushPromises()
+    total = 99 // an order cancelled elsewhere leaves the list
+    paged.reloadLoaded()
+    await flushPromises()
+    expect(paged.rows()).toHaveLength(60)
+    paged.next()
+    await flushPromises()
+    expect(backend.asked).toEqual(['1/20', '2/20', '3/20', '1/60', '4/20'])
+    expect(paged.rows()).toHaveLength(80)
+  })
+
+  it('sends nothing for a next page once the rows reach the total', async () => {
+    const backend = sizedBackend(() => 20)
+    const paged = effectScope().run(() => usePagedRows(() => 0, backend.fetchPage))!
+    paged.rows()
+    await flushPromises()
+    paged.next()
+    await flushPromises()
+    expect(backend.asked).toEqual(['1/20'])
+    expect(paged.finished()).toBe(true)
+  })
+
+  it('loads the first page when no rows are loaded, so an order that arrived meanwhile shows', async () => {
+    let total = 0
+    const backend = sizedBackend(() => total)
+    const paged = effectScope().run(() => usePagedRows(() => 0, backend.fetchPage))!
+    paged.rows()
+    await flushPromises()
+    total = 1
+    paged.reloadLoaded()
+    await flushPromises()
+    expect(backend.asked).toEqual(['1/20', '1/20'])
+    expect(paged.rows()).toEqual([{ id: 1 }])
+  })
+
+  it('never shows a row twice when the rows moved down between pages', async () => {
+    let shift = 0
+    const backend = sizedBackend(() => 40)
+    const fetchPage = async (s: unknown, pageNum: string, pageSize: string) => {
+      const page = await backend.fetchPage(s, pageNum, pageSize)
+      return { ...page, rows: page.rows.map((row) => ({ id: row.id - shift })) }
+    }
+    const paged = effectScope().run(() => usePagedRows(() => 0, fetchPage, { key: byId }))!
+    paged.rows()
+    await flushPromises()
+    shift = 1 // a new order on top pushes row 20 onto page 2
+    paged.next()
+    await flushPromises()
+    const ids = paged.rows().map(byId)
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it('keeps the rows when the reload fails, and retry asks the same reload again', async () => {
+    let fail = true
+    const backend = sizedBackend(() => 30)
+    const fetchPage = async (s: unknown, pageNum: string, pageSize: string) => {
+      if (pageSize !== '20' && fail) throw new TransportError('Network Error')
+      return backend.fetchPage(s, pageNum, pageSize)
+    }
+    const paged = effectScope().run(() => usePagedRows(() => 0, fetchPage))!
+    paged.rows()
+    await flushPromises()
+    paged.next()
+    await flushPromises()
+    paged.reloadLoaded()
+    await flushPromises()
+    expect(paged.rows()).toHaveLength(30)
+    expect(paged.failed()).toBe(true)
+    fail = false
+    paged.retry()
+    await flushPromises()
+    expect(backend.asked).toEqual(['1/20', '2/20', '1/30'])
+    expect(paged.failed()).toBe(false)
+  })
+})

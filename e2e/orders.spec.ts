@@ -1,0 +1,340 @@
+// Following orders as the demo member (8800001) would, against the demo backend: the order list's actions,
+// the goods order detail, an after-sales request and an evaluation with a picture. Each test makes its own
+// orders through the backend, so the tests do not depend on one another; the backend's state is checked
+// after each step.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, openApp, test, topScreen } from './fixtures'
+
+// Outside test-results/, which every run of the browser tests empties.
+const SCREENSHOTS = '.shots/orders'
+const LIST = '/#/packageA/order/goods/index'
+
+/** A 2 × 2 PNG: the backend takes pictures by their bytes. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+interface Line {
+  id: number
+  salesStatus?: string
+}
+interface Order {
+  id: number
+  orderId: string
+  orderAmount: string
+  orderStatus: string
+  paymentMethod?: string
+  goodsList: Line[]
+}
+interface Member {
+  token: string
+  userInfo: { saccBalance?: string }
+}
+
+function backend(request: APIRequestContext, baseURL: string) {
+  const api = `${baseURL}/prod-api`
+  const data = async <T>(answer: Promise<{ json(): Promise<unknown> }>) => {
+    const body = (await (await answer).json()) as { code: number; msg?: string; data: T }
+    return body.data
+  }
+  let token = ''
+  const auth = () => ({ Authorization: `Bearer ${token}` })
+  return {
+    async signIn(): Promise<Member> {
+      const member = await data<Member>(
+        request.post(`${api}/app-api/login/icrmLogin`, { data: { cardNo: '8800001', password: '123456' } }),
+      )
+      token = member.token
+      return member
+    },
+    balance: async () =>
+      (
+        await data<Member['userInfo']>(
+          request.get(`${api}/app-api/login/getCurrentMemberInfo`, { headers: auth() }),
+        )
+      ).saccBalance,
+    order: (id: number) => data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: auth() })),
+    orderCode: async (id: number) =>
+      (
+        (await (await request.get(`${api}/app-api/orderForm/${id}`, { headers: auth() })).json()) as {
+          code: number
+        }
+      ).code,
+    line: (id: number) => data<Line>(request.get(`${api}/app-api/orderGoods/${id}`, { headers: auth() })),
+    list: (query: string) =>
+      request
+        .get(`${api}/app-api/orderForm/list?${query}`, { headers: auth() })
+        .then((r) => r.json() as Promise<{ rows: Order[]; total: number }>),
+    /** A new unpaid goods order of one 长白山人参礼盒, to the member's first address. */
+    async unpaid(): Promise<Order> {
+      const list = await request.get(`${api}/app-api/receiptFormApp/list?`, { headers: auth() })
+      const address = ((await list.json()) as { rows: { id: number }[] }).rows[0]!
+      return data<Order>(
+        request.post(`${api}/app-api/orderForm/createOrder`, {
+          headers: auth(),
+          data: {
+            orderFormType: '0',
+            receiptId: address.id,
+            goodsList: [{ specId: 1, count: 1, orderFormType: '0' }],
+          },
+        }),
+      )
+    },
+    async paid(): Promise<Order> {
+      const order = await this.unpaid()
+      await request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } })
+      return order
+    },
+    async shipped(): Promise<Order> {
+      const order = await this.paid()
+      await request.post(`${api}/dev/orders/ship`, { data: { id: order.id } })
+      return order
+    },
+    async received(): Promise<Order> {
+      const order = await this.shipped()
+      await request.post(`${api}/app-api/orderForm/edit`, {
+        headers: auth(),
+        data: { id: order.id, orderStatus: '3' },
+      })
+      return order
+    },
+    cancel: (id: number) =>
+      request.post(`${api}/app-api/orderForm/edit`, { headers: auth(), data: { id, orderStatus: '5' } }),
+    requestAfterSales: (lineId: number) =>
+      request.post(`${api}/app-api/audit`, {
+        headers: auth(),
+        data: {
+          orderGoodsId: lineId,
+          afterSalesMethods: '0',
+          afterSalesReasons: '不想买了',
+          otherReasons: '',
+          imglist: [],
+        },
+      }),
+    audit: (lineId: number) =>
+      data<{ afterSalesReasons?: string; afterSalesMethods?: string; imglist?: string[] }>(
+        request.get(`${api}/app-api/audit/getAfterSalesAuditByOrderGoodsId?orderGoodsId=${lineId}`, {
+          headers: auth(),
+        }),
+      ),
+  }
+}
+
+async function openSignedIn(page: Page, member: Member, address: string) {
+  await page.goto('/')
+  await page.evaluate(
+    (text) => localStorage.setItem('acct', text),
+    JSON.stringify({ acct: { token: member.token, userInfo: member.userInfo }, discount: 1, cart: [] }),
+  )
+  await openApp(page, address)
+}
+
+const card = (page: Page, order: Order) => topScreen(page).locator('.order-card', { hasText: order.orderId })
+const dialog = (page: Page) => page.locator('.van-dialog').locator('visible=true')
+const toast = (page: Page) => page.locator('.van-toast').locator('visible=true')
+
+async function answerYes(page: Page, question: string) {
+  await expect(dialog(page)).toContainText(question)
+  await dialog(page).getByRole('button', { name: '是' }).click()
+}
+
+async function shot(page: Page, name: string) {
+  if (test.info().project.name !== 'iphone') return
+  await page.waitForLoadState('networkidle')
+  // Dialogs, sheets and toasts first finish closing.
+  await expect(page.locator('.van-overlay, .van-toast').locator('visible=true')).toHaveCount(0, {
+    timeout: 5000,
+  })
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
+}
+
+test.describe('the order list', () => {
+  test('cancels an unpaid order, then deletes it', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.unpaid()
+    await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
+    await expect(card(page, order)).toContainText('剩余14 分钟')
+    await expect(card(page, order)).toContainText('待支付')
+    await shot(page, 'list-goods')
+
+    await card(page, order).getByRole('button', { name: '取消订单' }).click()
+    await answerYes(page, '取消该订单吗？')
+    await expect(toast(page)).toContainText('订单已取消')
+    await expect(card(page, order)).toHaveCount(0) // the reload keeps the tab's filter: no longer unpaid
+    expect((await api.order(order.id)).orderStatus).toBe('5')
+
+    await topScreen(page).locator('.van-tab', { hasText: '全部' }).click()
+    await expect(card(page, order)).toContainText('交易关闭')
+    await card(page, order).getByRole('button', { name: '删除订单' }).click()
+    await answerYes(page, '删除该订单吗？')
+    await expect(toast(page)).toContainText('订单已删除')
+    await expect(card(page, order)).toHaveCount(0)
+    expect(await api.orderCode(order.id)).toBe(404)
+  })
+
+  test('confirms the receipt of a shipped order', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.shipped()
+    await openSignedIn(page, member, `${LIST}?filter=goods&type=onway`)
+    await expect(card(page, order)).toContainText('后自动收货')
+    await card(page, order).getByRole('button', { name: '确认收货' }).click()
+    await answerYes(page, '您确认收到货了吗？')
+    await expect(toast(page)).toContainText('已收货')
+    expect((await api.order(order.id)).orderStatus).toBe('3')
+  })
+
+  test('withdraws an after-sales request from a line', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.paid()
+    const lineId = order.goodsList[0]!.id
+    await api.requestAfterSales(lineId)
+    await openSignedIn(page, member, `${LIST}?filter=goods&type=aftersales`)
+    await card(page, order).getByRole('button', { name: '取消售后' }).click()
+    await answerYes(page, '取消该商品售后吗？')
+    await expect(toast(page)).toContainText('售后已取消')
+    expect((await api.line(lineId)).salesStatus).toBe('0')
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/order/goods/index')
+  })
+
+  test('pays an unpaid order by balance, once', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.unpaid()
+    const before = Number(await api.balance())
+    const consumes: string[] = []
+    page.on('request', (r) => r.url().includes('/app-api/icrm/doConsume') && consumes.push(r.url()))
+    await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
+    await card(page, order).getByRole('button', { name: '继续支付' }).click()
+    const sheet = page.locator('.pay-sheet').locator('visible=true')
+    await expect(sheet.locator('[data-test="pay-amount"]')).toContainText(order.orderAmount)
+    await sheet.getByRole('radio', { name: /账号支付/ }).click()
+    await sheet.getByRole('button', { name: '确认支付' }).dblclick()
+    await expect(sheet).toHaveCount(0)
+    await expect(card(page, order)).toHaveCount(0) // page 1 again: paid, no longer in this tab
+    const paid = await api.order(order.id)
+    expect([paid.orderStatus, paid.paymentMethod]).toEqual(['1', '0'])
+    expect(consumes).toHaveLength(1)
+    expect(Number(await api.balance())).toBeCloseTo(before - Number(order.orderAmount), 2)
+  })
+
+  test('reorders a finished voucher order and pays for the new order', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const unpaidBefore = (await api.list('orderFormType=1&orderStatus=0&pageSize=0')).total
+    await openSignedIn(page, member, `${LIST}?filter=coupons`)
+    const finished = topScreen(page).locator('.order-card', { hasText: '交易完成' }).first()
+    await expect(finished.getByRole('button', { name: '再来一单' })).toBeVisible()
+    await expect(finished.getByRole('button', { name: '删除订单' })).toHaveCount(0)
+    await shot(page, 'list-coupons')
+    await finished.getByRole('button', { name: '再来一单' }).dblclick()
+    const sheet = page.locator('.pay-sheet').locator('visible=true')
+    await expect(sheet).toBeVisible()
+    await expect
+      .poll(async () => (await api.list('orderFormType=1&orderStatus=0&pageSize=0')).total)
+      .toBe(unpaidBefore + 1)
+    const newest = (await api.list('orderFormType=1&orderStatus=0&pageNum=1&pageSize=1')).rows[0]!
+    await expect(sheet.locator('[data-test="pay-amount"]')).toContainText(newest.orderAmount)
+    await sheet.locator('[data-test="pay-close"]').click()
+    await expect(sheet).toHaveCount(0)
+  })
+
+  test('lists room orders with their stay dates', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    await openSignedIn(page, member, `${LIST}?filter=rooms`)
+    await expect(topScreen(page).locator('.order-card').first()).toBeVisible()
+    await expect(topScreen(page).locator('.order-card', { hasText: '入住：' }).first()).toBeVisible()
+    await expect(topScreen(page).getByRole('button', { name: '删除订单' })).toHaveCount(0)
+    await shot(page, 'list-rooms')
+  })
+})
+
+test.describe('the goods order detail', () => {
+  test('an unpaid order counts its 15 minutes down', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.unpaid()
+    await openSignedIn(page, member, `/#/packageA/order/goods/detail?id=${order.id}`)
+    const countdown = topScreen(page).locator('[data-test="countdown"]')
+    await expect(countdown).toHaveText(/剩余：14 分 \d+ 秒/)
+    const first = await countdown.textContent()
+    await expect(countdown).not.toHaveText(first!)
+    await expect(topScreen(page)).toContainText('继续支付')
+    await shot(page, 'detail-0')
+  })
+
+  test('a shipped order shows its shipment and confirms receipt', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.shipped()
+    await openSignedIn(page, member, `/#/packageA/order/goods/detail?id=${order.id}`)
+    const screen = topScreen(page)
+    await expect(screen).toContainText('快递单号')
+    await expect(screen.locator('[data-test="countdown"]')).toHaveText(/剩余：29 天 23 时 \d+ 分 \d+ 秒/)
+    await expect(screen.locator('.van-nav-bar__title')).toHaveText('待收货')
+    await shot(page, 'detail-2')
+    await screen.getByRole('button', { name: '确认收货' }).click()
+    await answerYes(page, '您确认收到货了吗？')
+    await expect(screen.locator('[data-test="countdown"]')).toHaveText(
+      /剩余：6 天 23 时 59 分|剩余：7 天 0 时 0 分/,
+    )
+    await expect(screen.getByRole('button', { name: '评价' })).toBeVisible()
+    expect((await api.order(order.id)).orderStatus).toBe('3')
+    await shot(page, 'detail-3')
+  })
+})
+
+test('an after-sales request with a picture', async ({ page, request, baseURL }) => {
+  const api = backend(request, baseURL!)
+  const member = await api.signIn()
+  const order = await api.paid()
+  const lineId = order.goodsList[0]!.id
+  await openSignedIn(page, member, `/#/packageA/order/goods/after?id=${lineId}`)
+  const screen = topScreen(page)
+  await expect(screen).toContainText('长白山人参礼盒')
+  const submit = screen.getByRole('button', { name: '确认提交' })
+  await expect(submit).toBeDisabled()
+  await screen.locator('[data-test="reason"]').click()
+  await page.locator('.van-picker-column__item', { hasText: '商品质量问题' }).locator('visible=true').click()
+  await page.locator('.van-picker__confirm').locator('visible=true').click()
+  await expect(screen.locator('[data-test="reason"]')).toContainText('商品质量问题')
+  await expect(page.locator('.van-picker').locator('visible=true')).toHaveCount(0)
+  await screen.getByPlaceholder('请输入评价内容').fill('外盒压坏了')
+  await screen
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'box.png', mimeType: 'image/png', buffer: PNG })
+  await expect(screen.locator('.van-uploader__preview')).toHaveCount(1)
+  await expect(screen.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 20_000 })
+  await expect(screen).toContainText('补充资料(1/6)')
+  // To the end of the form, where the pictures sit above the footer.
+  await screen.locator('.page-host__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await shot(page, 'after-sales')
+  await submit.click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/order/services/complete')
+  expect((await api.line(lineId)).salesStatus).toBe('1')
+  const audit = await api.audit(lineId)
+  expect([audit.afterSalesMethods, audit.afterSalesReasons]).toEqual(['2', '商品质量问题'])
+  expect(audit.imglist).toHaveLength(1)
+})
+
+test('an evaluation with a picture finishes the order', async ({ page, request, baseURL }) => {
+  const api = backend(request, baseURL!)
+  const member = await api.signIn()
+  const order = await api.received()
+  await openSignedIn(page, member, `/#/packageA/order/goods/evaluate?id=${order.id}`)
+  const screen = topScreen(page)
+  await expect(screen).toContainText('商品（1）')
+  await screen.getByPlaceholder('请输入评价内容').fill('包装很好，人参品相不错')
+  await screen
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'gift.png', mimeType: 'image/png', buffer: PNG })
+  await expect(screen).toContainText('上传照片(1/6)', { timeout: 20_000 })
+  await shot(page, 'evaluate')
+  await screen.getByRole('button', { name: '确认' }).dblclick()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/order/goods/complete')
+  expect((await api.order(order.id)).orderStatus).toBe('4')
+})

@@ -1,0 +1,69 @@
+// The member's edits of an order from the order screens: each asks first ("是" / "否"), runs under the
+// loading overlay, and tells how it went; a refusal is logged and shown as "操作失败".
+import type { Id } from '@/api/goods'
+import { deleteOrder, editOrder, editOrderLine } from '@/api/order'
+import { showModal, showToast } from '@/platform/feedback'
+import { logger } from '@/platform/log'
+import type { ShowLoading } from '@/utils/loading'
+
+export interface OrderEdit {
+  question: string
+  overlay: string
+  done: string
+  call: () => Promise<void>
+}
+
+export const cancelOrder = (id: Id): OrderEdit => ({
+  question: '取消该订单吗？',
+  overlay: '正在取消',
+  done: '订单已取消',
+  call: () => editOrder({ id, orderStatus: '5' }),
+})
+
+export const removeOrder = (id: Id): OrderEdit => ({
+  question: '删除该订单吗？',
+  overlay: '正在删除',
+  done: '订单已删除',
+  call: () => deleteOrder(id),
+})
+
+export const confirmReceipt = (id: Id): OrderEdit => ({
+  question: '您确认收到货了吗？',
+  overlay: '确认收货',
+  done: '已收货',
+  call: () => editOrder({ id, orderStatus: '3' }),
+})
+
+export const withdrawAfterSales = (lineId: Id): OrderEdit => ({
+  question: '取消该商品售后吗？',
+  overlay: '正在取消',
+  done: '售后已取消',
+  call: () => editOrderLine({ id: lineId, salesStatus: '0' }),
+})
+
+/**
+ * Asks, then runs the edit under the overlay. Answers true once it succeeded (the caller reloads), false
+ * when the member said "否" or the backend refused.
+ */
+export async function runOrderEdit(
+  edit: OrderEdit,
+  showLoading: ShowLoading,
+  where: string,
+): Promise<boolean> {
+  const answer = await showModal({ title: edit.question, confirmText: '是', cancelText: '否' })
+  if (!answer.confirm) return false
+  const hide = showLoading(edit.overlay)
+  try {
+    await edit.call()
+    hide()
+    showToast({ title: edit.done, icon: 'success' })
+    return true
+  } catch (error) {
+    logger.error(where, '%s failed', edit.overlay, error)
+    hide()
+    showToast({ title: '操作失败', icon: 'error' })
+    return false
+  } finally {
+    hide()
+  }
+}
