@@ -1,0 +1,132 @@
+// Rules of the room order detail: its title, the stay's dates and nights as the hotel's calendar dates, what
+// the card, the panels and the footer show for a state, and the amounts in fen.
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import type { AfterSalesMethod, CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
+import { formatFen, sumFen, toFen } from '@/utils/money'
+
+dayjs.extend(utc)
+
+const TITLES: Readonly<Record<OrderStatus, string>> = {
+  '0': '待支付',
+  '1': '待发货',
+  '2': '待收货',
+  '3': '待评价',
+  '4': '已完成',
+  '5': '交易关闭',
+  '6': '待入住',
+  '7': '已过期',
+}
+
+export function roomTitle(state: string | undefined): string {
+  return TITLES[state as OrderStatus] ?? ''
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
+const DATE = /^(\d{4}-\d{2}-\d{2})(?:$|[ T])/
+
+export interface StayDay {
+  weekday: string
+  /** "05月01日". */
+  day: string
+}
+
+/**
+ * The hotel date of a check-in or check-out as the backend writes it, "yyyy-MM-dd" alone or with a time
+ * of day: the date is read as a calendar date, so no phone zone can move it.
+ */
+function calendarDate(text: string | undefined) {
+  const match = DATE.exec(text?.trim() ?? '')
+  const date = match && dayjs.utc(match[1])
+  return date && date.isValid() ? date : undefined
+}
+
+export interface Stay {
+  checkIn: StayDay | undefined
+  checkOut: StayDay | undefined
+  /** Counted by calendar date: 14:00 to 12:00 two days later is 2 nights, as booked. */
+  nights: number
+}
+
+const stayDay = (date: dayjs.Dayjs | undefined): StayDay | undefined =>
+  date && { weekday: WEEKDAYS[date.day()] ?? '', day: date.format('MM月DD日') }
+
+export function roomStay(checkInDate: string | undefined, checkOutDate: string | undefined): Stay {
+  const checkIn = calendarDate(checkInDate)
+  const checkOut = calendarDate(checkOutDate)
+  const nights = checkIn && checkOut ? Math.max(0, checkOut.diff(checkIn, 'day')) : 0
+  return { checkIn: stayDay(checkIn), checkOut: stayDay(checkOut), nights }
+}
+
+export type CardAfterSales = 'apply' | 'withdraw' | 'refunded' | undefined
+
+export interface RoomView {
+  card: CardAfterSales
+  /** The QR code, the stores and the room rules: the paid stay before check-in. */
+  beforeStay: boolean
+  requestPanel: boolean
+  refundPanel: boolean
+  useRecord: boolean
+  footer: { pay: boolean; withdraw: boolean; reorder: boolean; evaluate: boolean; countdown: boolean }
+}
+
+/**
+ * What the screen shows for an order's state, its line's after-sales state and the room's `refund`.
+ * "申请售后" is offered in "6" (paid, before the stay: the one time a booking can be cancelled) and "4",
+ * on a line without a request.
+ */
+export function roomView(
+  state: OrderStatus | undefined,
+  sales: SalesStatus | undefined,
+  refund: number | undefined,
+): RoomView {
+  let card: CardAfterSales
+  if (refund === 1) {
+    if (sales === '1') card = 'withdraw'
+    else if (sales === '2') card = 'refunded'
+    else if (state === '6' || state === '4') card = 'apply'
+  }
+  const used = state === '3' || state === '4' || state === '5'
+  return {
+    card,
+    beforeStay: state === '6',
+    requestPanel: sales === '1',
+    refundPanel: sales === '2',
+    useRecord: used,
+    footer: {
+      pay: state === '0',
+      withdraw: sales === '1',
+      reorder: (sales === '0' || sales === '2') && (state === '6' || used),
+      evaluate: state === '3',
+      countdown: state === '3',
+    },
+  }
+}
+
+/** The backend finishes a used stay 7 days after its write-off: the time left to evaluate it. */
+export const EVALUATE_MS = 7 * 24 * 3600 * 1000
+
+export const countdownText = (t: CountdownTick) => `剩余：${t.days} 天 ${t.hours} 时 ${t.minutes} 分`
+
+const PAYMENT_METHODS: Readonly<Record<string, string>> = { '0': '账号余额', '1': '微信支付' }
+export const paymentMethodName = (method: string | undefined) => PAYMENT_METHODS[method ?? ''] ?? '-'
+
+const AFTER_SALES_METHODS: Readonly<Record<AfterSalesMethod, string>> = {
+  '0': '仅退款',
+  '1': '仅退货',
+  '2': '退款并退货',
+}
+export const afterSalesMethodName = (method: AfterSalesMethod | undefined) =>
+  (method && AFTER_SALES_METHODS[method]) ?? ''
+
+/** "商品总价" (paid plus the member's reduction), "实付款" and "共减", with two decimals. */
+export function roomAmounts(order: Pick<OrderForm, 'orderAmount' | 'vipDiscountMoney'>) {
+  const paidFen = toFen(order.orderAmount)
+  const reduction = toFen(order.vipDiscountMoney)
+  const reductionFen = Number.isSafeInteger(reduction) ? reduction : 0
+  return {
+    total: formatFen(sumFen([paidFen, reductionFen])),
+    paid: formatFen(paidFen),
+    reduction: formatFen(reductionFen),
+  }
+}
