@@ -2,7 +2,7 @@
 // Staff edit the texts of a goods item and of the hotel; the app's calls answer them as stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, goodsNamed } from './testSupport'
+import { call, fingerprint, goodsNamed, signIn } from './testSupport'
 
 let t: TestApp
 beforeAll(async () => {
@@ -73,5 +73,27 @@ describe('POST /dev/hotel', () => {
     expect(answer).toMatchObject({ code: 400 })
     expect(answer.msg).toContain(named)
     expect(fingerprint(t.dbPath)).toBe(before)
+  })
+})
+
+describe('POST /dev/vouchers/grant with usage rules', () => {
+  it('stores the rules as given and the voucher answers them; without them the default rules', async () => {
+    const token = await signIn(t.app)
+    const goods = (await call(t.app, 'GET', '/app-api/goods/goodsTypelist?mallType=1&pageSize=1')).rows as {
+      id: number
+    }[]
+    const grant = async (extra: Record<string, unknown>) => {
+      const answer = await call(t.app, 'POST', '/dev/vouchers/grant', {
+        body: { cardNo: '8800001', goodsId: goods[0]?.id, ...extra },
+      })
+      const id = (answer.data as { id: number }).id
+      return (await call(t.app, 'GET', `/app-api/grantUser/${id}`, { token })).data as { usageRules?: string }
+    }
+    expect((await grant({ usageRules: PAYLOAD })).usageRules).toBe(PAYLOAD)
+    expect((await grant({})).usageRules).toContain('请在有效期内到店出示二维码')
+    const tooLong = await call(t.app, 'POST', '/dev/vouchers/grant', {
+      body: { cardNo: '8800001', goodsId: goods[0]?.id, usageRules: 'x'.repeat(8001) },
+    })
+    expect(tooLong.code).toBe(400)
   })
 })

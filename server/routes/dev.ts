@@ -186,6 +186,10 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const num = body.num === undefined ? 1 : wholeNumber(body.num, 'num', 1, 99)
     const days = body.days === undefined ? 30 : wholeNumber(body.days, 'days', 1, 365)
     const name = optionalText(body.experienceRollName, 'experienceRollName', 30) || `${goods.name}体验券`
+    // Stored as given (tests hand the voucher detail hostile markup); the app sanitises what it shows.
+    const rules =
+      optionalText(body.usageRules, 'usageRules', 8000) ??
+      '<p>请在有效期内到店出示二维码，由店员扫码核销。</p>'
     const now = ctx.now()
     const { lastInsertRowid } = db
       .prepare(
@@ -205,7 +209,7 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
         num,
         now,
         now + days * DAY,
-        '<p>请在有效期内到店出示二维码，由店员扫码核销。</p>',
+        rules,
       )
     return ok({ id: Number(lastInsertRowid) }, '已发放')
   })
