@@ -274,3 +274,52 @@ test.describe('with the phone west of the hotel', () => {
     if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/detail-0.png` })
   })
 })
+
+test('an after-sales request on a room order is seen in its sheet and withdrawn on screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  const token = (await storedToken(page))!
+  const headers = { Authorization: `Bearer ${token}` }
+  // A paid stay not yet used (state "6") whose room type allows after-sales; its first line asks for it.
+  const order = (
+    (await (await request.get('/prod-api/app-api/orderForm/19', { headers })).json()) as {
+      data: { orderStatus: string; goodsList: { id: number }[] }
+    }
+  ).data
+  expect(order.orderStatus).toBe('6')
+  const lineId = order.goodsList[0]!.id
+  const asked = await request.post('/prod-api/app-api/audit', {
+    headers,
+    data: {
+      orderGoodsId: lineId,
+      afterSalesMethods: '0',
+      afterSalesReasons: '行程有变',
+      otherReasons: '改期',
+    },
+  })
+  expect(((await asked.json()) as { code: number }).code).toBe(200)
+
+  await openApp(page, '/#/packageA/order/room/detail?id=19')
+  const screen = topScreen(page)
+  await screen.getByRole('button', { name: /点击查看/ }).click()
+  const sheet = page.locator('.room-detail__sheet')
+  await expect(sheet).toContainText('售后明细')
+  await expect(sheet).toContainText('行程有变')
+  await page.waitForTimeout(400) // the sheet's slide
+  if (test.info().project.name === 'iphone')
+    await page.screenshot({ path: `${SCREENSHOTS}/detail-after-sales.png` })
+  await sheet.locator('.van-popup__close-icon').click()
+  await expect(sheet).toBeHidden()
+
+  await screen.getByRole('button', { name: '取消售后' }).first().click()
+  await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+  await expect(page.locator('.van-toast')).toContainText('售后已取消')
+  const after = (
+    (await (await request.get('/prod-api/app-api/orderForm/19', { headers })).json()) as {
+      data: { goodsList: { id: number; salesStatus: string }[] }
+    }
+  ).data
+  expect(after.goodsList.find((l) => l.id === lineId)?.salesStatus).toBe('0')
+})
