@@ -43,7 +43,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-short/**',
+      'dist-*/**',
+      '.shots/**',
       'node_modules/**',
       'data/**',
       'public/**',

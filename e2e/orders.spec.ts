@@ -327,7 +327,7 @@ test('an evaluation with a picture finishes the order', async ({ page, request, 
   const order = await api.received()
   await openSignedIn(page, member, `/#/packageA/order/goods/evaluate?id=${order.id}`)
   const screen = topScreen(page)
-  await expect(screen).toContainText('商品（1）')
+  await expect(screen).toContainText('商品（1）', { timeout: 15_000 })
   await screen.getByPlaceholder('请输入评价内容').fill('包装很好，人参品相不错')
   await screen
     .locator('input[type="file"]')

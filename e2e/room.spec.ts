@@ -250,6 +250,8 @@ test.describe('with the phone west of the hotel', () => {
       `${today.text.slice(5)} 至 ${tomorrow.text.slice(5)} 共 1 晚`,
     )
     await fillGuest(page)
+    // The member's discount arrives after the sign-in; the total is read once it applies.
+    await expect(screen.getByText('会员折扣')).toBeVisible()
     const shown = await screen.locator('[data-test="total"]').textContent()
     const sent = page.waitForRequest((r) => r.url().includes('/app-api/orderForm/createOrder'))
     const order = await placeOrder(page)
