@@ -2,7 +2,7 @@
 // the card, the panels and the footer show for a state, and the amounts in fen.
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
-import type { AfterSalesMethod, CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
+import type { CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 
 dayjs.extend(utc)
@@ -108,16 +108,7 @@ export const EVALUATE_MS = 7 * 24 * 3600 * 1000
 
 export const countdownText = (t: CountdownTick) => `剩余：${t.days} 天 ${t.hours} 时 ${t.minutes} 分`
 
-const PAYMENT_METHODS: Readonly<Record<string, string>> = { '0': '账号余额', '1': '微信支付' }
-export const paymentMethodName = (method: string | undefined) => PAYMENT_METHODS[method ?? ''] ?? '-'
-
-const AFTER_SALES_METHODS: Readonly<Record<AfterSalesMethod, string>> = {
-  '0': '仅退款',
-  '1': '仅退货',
-  '2': '退款并退货',
-}
-export const afterSalesMethodName = (method: AfterSalesMethod | undefined) =>
-  (method && AFTER_SALES_METHODS[method]) ?? ''
+export { afterSalesMethodName, paymentMethodName } from '@/packageA/order/orderLabels'
 
 /** "商品总价" (paid plus the member's reduction), "实付款" and "共减", with two decimals. */
 export function roomAmounts(order: Pick<OrderForm, 'orderAmount' | 'vipDiscountMoney'>) {

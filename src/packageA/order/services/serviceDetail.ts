@@ -56,17 +56,7 @@ export function goodsTotal(order: Pick<OrderForm, 'orderAmount' | 'vipDiscountMo
   return formatFen(sumFen([order.orderAmount, order.vipDiscountMoney].map((v) => toFen(orElse(v, '0')))))
 }
 
-export function paymentMethodName(method: string | undefined): string {
-  if (method === '0') return '账号余额'
-  if (method === '1') return '微信支付'
-  return '-'
-}
-
-const METHODS: Readonly<Record<string, string>> = { '0': '仅退款', '1': '仅退货', '2': '退款并退货' }
-
-export function afterSalesMethodName(method: string | undefined): string {
-  return METHODS[method ?? ''] ?? ''
-}
+export { afterSalesMethodName, paymentMethodName } from '@/packageA/order/orderLabels'
 
 /** A value shown as it is, or the fallback when the backend sent nothing. */
 export function orElse(value: string | number | null | undefined, fallback: string): string {
