@@ -1,6 +1,6 @@
 // Shared fixtures of the browser tests: `serverUrl` (also the `baseURL`) is a demo backend with a fresh
 // database for each test file, serving the built app; plus the demo member and the steps of signing in.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { startTestServer, type TestOptions } from '../server/testing'
 
 export { expect }
@@ -81,6 +81,17 @@ export async function storedToken(page: Page): Promise<string | null> {
   return stored?.acct?.token ?? null
 }
 
+/**
+ * Tops the demo member's card up at the counter. The tests of one file share one backend, and which of them
+ * a worker runs is up to Playwright: without it, a worker that gets several paying tests drains the balance.
+ */
+export async function topUpDemoMember(request: APIRequestContext, baseURL: string): Promise<void> {
+  const answer = await request.post(`${baseURL}/prod-api/dev/members/top-up`, {
+    data: { cardNo: DEMO_MEMBER.cardNo, amount: '10000' },
+  })
+  expect(((await answer.json()) as { code: number }).code).toBe(200)
+}
+
 /** From the login screen: consent, "会员登录", then the card form with these values, then "确认". */
 export async function signInFromLogin(
   page: Page,
@@ -96,11 +107,16 @@ export async function signInFromLogin(
   await topScreen(page).getByRole('button', { name: '确认' }).click()
 }
 
-/** Signs the demo member in through the login screen and waits for the home tab. */
+/** Signs the demo member in through the login screen and waits for the home tab and the discount. */
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/#/pages/login/login')
   await signInFromLogin(page)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // The member's discount (gold card: 9折) is fetched after the sign-in and kept; a test that opens the app
+  // afresh at once would otherwise start with none and see it arrive later.
+  await expect
+    .poll(async () => (JSON.parse((await storedAcctText(page)) ?? '{}') as { discount?: number }).discount)
+    .toBe(0.9)
 }
 
 /** Opens the app afresh at an address (a change of the hash alone would not start the app again). */

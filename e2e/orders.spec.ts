@@ -3,7 +3,7 @@
 // orders through the backend, so the tests do not depend on one another; the backend's state is checked
 // after each step.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openApp, test, topScreen } from './fixtures'
+import { expect, openApp, test, topScreen, topUpDemoMember } from './fixtures'
 
 // Outside test-results/, which every run of the browser tests empties.
 const SCREENSHOTS = '.shots/orders'
@@ -36,6 +36,8 @@ function backend(request: APIRequestContext, baseURL: string) {
   const api = `${baseURL}/prod-api`
   const data = async <T>(answer: Promise<{ json(): Promise<unknown> }>) => {
     const body = (await (await answer).json()) as { code: number; msg?: string; data: T }
+    // A setup step that fails says so here, not as a screen that never shows what the test waits for.
+    if (body.code !== 200) throw new Error(`the backend refused: ${body.code} ${body.msg ?? ''}`)
     return body.data
   }
   let token = ''
@@ -46,6 +48,7 @@ function backend(request: APIRequestContext, baseURL: string) {
         request.post(`${api}/app-api/login/icrmLogin`, { data: { cardNo: '8800001', password: '123456' } }),
       )
       token = member.token
+      await topUpDemoMember(request, baseURL)
       return member
     },
     balance: async () =>
@@ -83,20 +86,22 @@ function backend(request: APIRequestContext, baseURL: string) {
     },
     async paid(): Promise<Order> {
       const order = await this.unpaid()
-      await request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } })
+      await data(request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } }))
       return order
     },
     async shipped(): Promise<Order> {
       const order = await this.paid()
-      await request.post(`${api}/dev/orders/ship`, { data: { id: order.id } })
+      await data(request.post(`${api}/dev/orders/ship`, { data: { id: order.id } }))
       return order
     },
     async received(): Promise<Order> {
       const order = await this.shipped()
-      await request.post(`${api}/app-api/orderForm/edit`, {
-        headers: auth(),
-        data: { id: order.id, orderStatus: '3' },
-      })
+      await data(
+        request.post(`${api}/app-api/orderForm/edit`, {
+          headers: auth(),
+          data: { id: order.id, orderStatus: '3' },
+        }),
+      )
       return order
     },
     cancel: (id: number) =>

@@ -4,7 +4,7 @@
 // completion screens and the all-orders menu.
 import type { APIRequestContext, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { currentRoute, expect, openApp, test, topScreen } from './fixtures'
+import { currentRoute, expect, openApp, test, topScreen, topUpDemoMember } from './fixtures'
 
 const SCREENSHOTS = '.shots/vouchers'
 
@@ -32,6 +32,7 @@ function backend(request: APIRequestContext, baseURL: string) {
         request.post(`${api}/app-api/login/icrmLogin`, { data: { cardNo: '8800001', password: '123456' } }),
       )
       token = member.token
+      await topUpDemoMember(request, baseURL)
       return member
     },
     order: (id: number) => data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: auth() })),

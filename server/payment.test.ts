@@ -83,6 +83,23 @@ describe('balance payment', () => {
   })
 })
 
+describe('a top-up at the counter', () => {
+  it('adds to the card balance, and refuses a bad amount or an unknown card', async () => {
+    const before = Number(await balance())
+    const res = await call(t.app, 'POST', '/dev/members/top-up', { body: { cardNo: '8800001', amount: '500' } })
+    expect(res).toMatchObject({ code: 200, data: { saccBalance: (before + 500).toFixed(2) } })
+    expect(await balance()).toBe((before + 500).toFixed(2))
+    for (const body of [
+      { cardNo: '8800001', amount: '-5' },
+      { cardNo: '8800001', amount: '1.234' },
+      { cardNo: '8800001', amount: '100001' },
+      { cardNo: '0000000', amount: '5' },
+    ])
+      expect((await call(t.app, 'POST', '/dev/members/top-up', { body })).code).not.toBe(200)
+    expect(await balance()).toBe((before + 500).toFixed(2))
+  })
+})
+
 describe('WeChat Pay sandbox', () => {
   it('prepares the five values for an unpaid order, and settling its package pays it', async () => {
     const order = await newOrder('竹炭牙膏', 1)

@@ -83,6 +83,25 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ id: order.id, orderId: order.order_no }, '支付成功')
   })
 
+  /** Most a counter top-up may add at once (fen): 100 000 yuan. */
+  const MAX_TOP_UP_FEN = 10_000_000
+
+  app.post('/dev/members/top-up', async (req) => {
+    const body = bodyObject(req.body)
+    const cardNo = text(body.cardNo, 'cardNo', { max: 20 })
+    const fen = money(body.amount, 'amount', MAX_TOP_UP_FEN)
+    const { changes } = db
+      .prepare(
+        `UPDATE members SET balance_fen = balance_fen + ? WHERE card_no = ? AND login_type = 'icrm' AND cancelled = 0`,
+      )
+      .run(fen, cardNo)
+    if (!changes) throw notFound('会员')
+    const { balance_fen: balance } = db.prepare('SELECT balance_fen FROM members WHERE card_no = ?').get(cardNo) as {
+      balance_fen: number
+    }
+    return ok({ saccBalance: (balance / 100).toFixed(2) }, '充值成功')
+  })
+
   app.post('/dev/orders/ship', async (req) => {
     const body = bodyObject(req.body)
     const order = orderOf(body)
