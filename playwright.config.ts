@@ -25,7 +25,15 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   // The phones are in the hotel's zone, as the demo backend is (server/timeZone.ts).
-  use: { launchOptions, trace: 'off', screenshot: 'only-on-failure', timezoneId: 'Asia/Shanghai' },
+  // The service worker is let in only by the tests of the offline app (e2e/offline.spec.ts): elsewhere every
+  // request must reach the backend and the tests' own routes as it would without one.
+  use: {
+    launchOptions,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  },
   // Both phone shapes the app is used on: a 390 × 844 iPhone and a 412 × 915 Android phone.
   // The route sweeps (e2e/sweep/*.sweep.spec.ts) run once, on the iPhone shape.
   projects: [

@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fewerChunks, leanVue, routePreload } from './scripts/firstScreen.ts'
 import { appInfo, routes } from './src/pages.ts'
 
@@ -64,6 +65,52 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The web app manifest and the service worker (src/serviceWorker/sw.ts). The worker is registered by the
+ * app itself after the first screen has loaded (src/platform/serviceWorker.ts), so nothing of it sits on the
+ * first screen's path.
+ */
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/serviceWorker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: '禾岚生活',
+      short_name: '禾岚生活',
+      description: '禾岚生活：健康馆、生活馆好物选购，住宿预订与会员活动报名。',
+      lang: 'zh-CN',
+      start_url: './#/pages/index/index',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The app's white bars and splash, so the status bar and the launch screen match the first frame.
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'static/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      // The built app and its own pictures; the .br/.gz siblings are the same files for the server.
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp,webmanifest}'],
+      globIgnores: ['sw.js'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -77,6 +124,7 @@ export default defineConfig({
       entryRoute: appInfo.entryPage,
       routes: routes.map((route) => route.path),
     }),
+    installableApp(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

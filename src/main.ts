@@ -8,6 +8,7 @@ import { REMOTE_API_ENDPOINT } from '@/config'
 import { loadToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { installSandboxSettle } from '@/platform/paymentSettle'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { createPageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { prefetchScreens, resolveScreen, screensToWarm } from '@/platform/screens'
@@ -43,5 +44,7 @@ void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => 
   idle(() => {
     prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()))
     void loadToast().catch(() => undefined)
+    // Off the first screen's path: the worker's own file and its precache load after it.
+    registerServiceWorker()
   })
 })
