@@ -86,7 +86,9 @@ function backend(request: APIRequestContext, baseURL: string) {
     },
     async paid(): Promise<Order> {
       const order = await this.unpaid()
-      await data(request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } }))
+      await data(
+        request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } }),
+      )
       return order
     },
     async shipped(): Promise<Order> {

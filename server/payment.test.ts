@@ -86,7 +86,9 @@ describe('balance payment', () => {
 describe('a top-up at the counter', () => {
   it('adds to the card balance, and refuses a bad amount or an unknown card', async () => {
     const before = Number(await balance())
-    const res = await call(t.app, 'POST', '/dev/members/top-up', { body: { cardNo: '8800001', amount: '500' } })
+    const res = await call(t.app, 'POST', '/dev/members/top-up', {
+      body: { cardNo: '8800001', amount: '500' },
+    })
     expect(res).toMatchObject({ code: 200, data: { saccBalance: (before + 500).toFixed(2) } })
     expect(await balance()).toBe((before + 500).toFixed(2))
     for (const body of [

@@ -96,7 +96,9 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .run(fen, cardNo)
     if (!changes) throw notFound('会员')
-    const { balance_fen: balance } = db.prepare('SELECT balance_fen FROM members WHERE card_no = ?').get(cardNo) as {
+    const { balance_fen: balance } = db
+      .prepare('SELECT balance_fen FROM members WHERE card_no = ?')
+      .get(cardNo) as {
       balance_fen: number
     }
     return ok({ saccBalance: (balance / 100).toFixed(2) }, '充值成功')

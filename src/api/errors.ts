@@ -30,3 +30,11 @@ export class TransportError extends Error {
     this.name = 'TransportError'
   }
 }
+
+/** A request the app did not send because the phone has no network (never queued for later). */
+export class OfflineError extends TransportError {
+  constructor() {
+    super('offline: the request was not sent')
+    this.name = 'OfflineError'
+  }
+}

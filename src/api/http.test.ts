@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   ApiError,
   AppError,
+  OfflineError,
   TransportError,
   fetchTransport,
   formatDateTime,
@@ -435,4 +436,50 @@ describe('date-time text', () => {
       expect(Number.isNaN(parseDateTime(text).getTime())).toBe(true)
     },
   )
+})
+
+describe('without network', () => {
+  function goOffline(offline: boolean) {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !offline })
+    window.dispatchEvent(new Event(offline ? 'offline' : 'online'))
+  }
+  afterEach(() => goOffline(false))
+
+  it.each(['POST', 'PUT', 'DELETE'])(
+    'refuses a %s at once with the message, never sending it',
+    async (method) => {
+      goOffline(true)
+      const { sent } = fakeTransport(() => dataOf(null))
+      const error = await request({ method, path: '/app-api/orderForm/createOrder', body: {} }).catch(
+        (e) => e,
+      )
+      expect(error).toBeInstanceOf(OfflineError)
+      expect(error).toBeInstanceOf(TransportError)
+      expect(sent).toHaveLength(0)
+      expect(toast).toHaveBeenCalledWith({ title: '网络未连接，请联网后重试', icon: 'none', duration: 3000 })
+    },
+  )
+
+  it('still sends a read, and says the network is missing when it fails', async () => {
+    goOffline(true)
+    const { sent } = fakeTransport(() => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(request({ path: '/app-api/goods/1' })).rejects.toBeInstanceOf(TransportError)
+    expect(sent).toHaveLength(1)
+    expect(toast).toHaveBeenCalledWith({ title: '网络未连接，请联网后重试', icon: 'error', duration: 3000 })
+  })
+
+  it('refuses an upload before it starts', async () => {
+    goOffline(true)
+    const open = vi.spyOn(XMLHttpRequest.prototype, 'open')
+    await expect(uploadPicture(new Blob(['x']))).rejects.toBeInstanceOf(OfflineError)
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('sends again as soon as the network is back', async () => {
+    goOffline(true)
+    goOffline(false)
+    const { sent } = fakeTransport(() => dataOf(null))
+    await request({ method: 'POST', path: '/app-api/x', body: {} })
+    expect(sent).toHaveLength(1)
+  })
 })

@@ -1,12 +1,14 @@
 // The request pipeline: every backend call goes through here. It sets the content type by method, adds the
 // member's bearer token, sends through the transport installed at launch, unwraps the envelope and turns
-// failures into AppError / ApiError / TransportError. It never retries and never queues.
+// failures into AppError / ApiError / TransportError. It never retries and never queues: without network a
+// change is refused at once (OfflineError).
 import { NETWORK_TIMEOUT_MS, REMOTE_API_ENDPOINT } from '@/config'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { ApiError, AppError, TransportError } from '@/api/errors'
+import { ApiError, AppError, OfflineError, TransportError } from '@/api/errors'
+import { OFFLINE_MESSAGE, isOnline } from '@/platform/network'
 
-export { ApiError, AppError, TransportError }
+export { ApiError, AppError, OfflineError, TransportError }
 
 export interface Envelope<T = unknown> {
   code: number
@@ -159,7 +161,17 @@ export function parseDateTime(text: string): Date {
 }
 
 function failed(): void {
-  showToast({ title: '请求失败', icon: 'error', duration: 3000 })
+  showToast({ title: isOnline.value ? '请求失败' : OFFLINE_MESSAGE, icon: 'error', duration: 3000 })
+}
+
+/**
+ * Without network, anything that changes something (an order, a payment, a sign-up, a sign-in, an upload)
+ * is refused at once with the message, never kept to be sent later; reads go out and fail on their own.
+ */
+function refuseOffline(method: string): void {
+  if (method === 'GET' || isOnline.value) return
+  showToast({ title: OFFLINE_MESSAGE, icon: 'none', duration: 3000 })
+  throw new OfflineError()
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -174,6 +186,7 @@ function isEnvelope(body: unknown): body is Envelope {
 export async function request<T = Envelope>(desc: RequestDescription): Promise<T> {
   if (!transport) throw new AppError('the transport is not installed')
   const method = (desc.method ?? 'GET').toUpperCase()
+  refuseOffline(method)
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(desc.headers ?? {}))
     if (name.toLowerCase() !== 'content-type') headers[name] = value
@@ -276,6 +289,7 @@ export async function uploadPicture(
   filename = 'picture.jpg',
   options: UploadOptions = {},
 ): Promise<Envelope<UploadResult>> {
+  refuseOffline('POST')
   const form = new FormData()
   form.append('file', file, filename)
   const timeout = NETWORK_TIMEOUT_MS

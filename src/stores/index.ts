@@ -13,6 +13,8 @@ import { AppError, setAccountHook, setSignInPromptHook, toQueryParams } from '@/
 import { pageUrl, type Page, type PageParams } from '@/platform/pageStack'
 import { pageStack } from '@/platform/stack'
 import { logger } from '@/platform/log'
+import { clearOfflineCopies } from '@/platform/offlineCopies'
+import { clearPictureCache } from '@/platform/serviceWorker'
 import { navigate } from '@/utils/navigation'
 import {
   cartHalf,
@@ -169,6 +171,9 @@ export const useAcctStore = defineStore(
     function reset(): void {
       acct.value = null
       discount.value = 1
+      // What the phone kept while this member was signed in is not left for the next one.
+      clearOfflineCopies()
+      clearPictureCache()
       // In place: a pass that is still waiting for the backend works on this same list.
       cart.value.splice(0)
       cartVersion.value++

@@ -1,5 +1,7 @@
 // A tab lives for the whole run: when it comes back into view, whatever failed to load the last time is
-// asked again, so a member returning after a dropped connection finds the screen filled.
+// asked again, so a member returning after a dropped connection finds the screen filled; so it is when the
+// network comes back while the screen is open.
+import { onReconnect } from '@/platform/network'
 import { onShow } from '@/platform/screen'
 import type { Resource } from '@/utils/resource'
 import type { PagedList } from '@/utils/usePagedRows'
@@ -14,8 +16,12 @@ export function retryFailed(items: readonly Retryable[]): void {
   }
 }
 
-/** Asks again, each time the screen is shown after its first show, the lists whose last load failed. */
+/**
+ * Asks again the lists whose last load failed: each time the screen is shown after its first show, and
+ * when the network comes back.
+ */
 export function useRetryOnShow(items: readonly Retryable[]): void {
+  onReconnect(() => retryFailed(items))
   let first = true
   onShow(() => {
     if (first) first = false

@@ -8,15 +8,29 @@ import {
   listBestSellers,
   listNotices,
 } from '@/api/home'
+import { withOfflineCopy } from '@/platform/offlineCopies'
 import { startEarly, takeEarly } from '@/utils/earlyCalls'
 import { PAGE_SIZE } from '@/utils/usePagedRows'
 
+// Each is kept for the member who opens the app without network (see offlineCopies).
+const kept =
+  <T>(name: string, load: () => Promise<T>) =>
+  () =>
+    withOfflineCopy(`home:${name}`, load)
+
 const calls = {
-  banners: async () => bannerItems((await listAdvertisements({ adLocation: AdLocation.HomeBanner })).rows),
-  cards: async () => bannerItems((await listAdvertisements({ adLocation: AdLocation.HomeCards })).rows),
-  firstEvent: async () => (await listNotices({ pageSize: '1', pageNum: '1' })).rows[0] ?? null,
-  bestSellers: async () => (await listBestSellers()).rows,
-  firstGoods: () => listAppGoods({ pageNum: '1', pageSize: PAGE_SIZE }),
+  banners: kept('banners', async () =>
+    bannerItems((await listAdvertisements({ adLocation: AdLocation.HomeBanner })).rows),
+  ),
+  cards: kept('cards', async () =>
+    bannerItems((await listAdvertisements({ adLocation: AdLocation.HomeCards })).rows),
+  ),
+  firstEvent: kept(
+    'firstEvent',
+    async () => (await listNotices({ pageSize: '1', pageNum: '1' })).rows[0] ?? null,
+  ),
+  bestSellers: kept('bestSellers', async () => (await listBestSellers()).rows),
+  firstGoods: kept('firstGoods', () => listAppGoods({ pageNum: '1', pageSize: PAGE_SIZE })),
 }
 
 type HomeCall = keyof typeof calls

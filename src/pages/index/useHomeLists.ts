@@ -1,8 +1,10 @@
 // The home screen's five lists as resources: banners, advertisement cards, the first event, the best
 // sellers and the goods list that grows by pages of 20. Pull-down refresh fetches all five again and the
-// indicator ends once none of them is loading.
+// indicator ends once none of them is loading. Without network they show their last answers, marked.
 import { watchEffect } from 'vue'
 import { listAppGoods } from '@/api/home'
+import { onReconnect } from '@/platform/network'
+import { offlineMark, showsOfflineCopy } from '@/platform/offlineCopies'
 import { createResource, type Resource } from '@/utils/resource'
 import { useRetryOnShow } from '@/utils/retryOnShow'
 import { PAGE_SIZE, usePagedRows } from '@/utils/usePagedRows'
@@ -34,10 +36,15 @@ export function useHomeLists(endRefresh: () => void) {
   })
 
   useRetryOnShow([banners, cards, firstEvent, bestSellers, goodsList])
+  // Lists shown from their offline copies are fetched afresh as soon as the network is back.
+  const offline = offlineMark('home:')
+  onReconnect(() => {
+    if (showsOfflineCopy('home:')) refresh()
+  })
 
   function refresh(): void {
     for (const list of all) list.refetch()
   }
 
-  return { banners, cards, firstEvent, bestSellers, goods, goodsList, refresh }
+  return { banners, cards, firstEvent, bestSellers, goods, goodsList, refresh, offline }
 }

@@ -4,7 +4,7 @@
 // URLs of finished uploads are ever sent.
 import { computed, ref, toRaw, type Directive } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { uploadPicture } from '@/api/http'
+import { OfflineError, uploadPicture } from '@/api/http'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 
@@ -39,7 +39,8 @@ export function pictureUploads(where: string) {
       update(current, { status: 'done', message: '', url, content: undefined })
     } catch (error) {
       logger.error(where, 'upload failed', error)
-      showToast({ title: '上传失败', icon: 'error' })
+      // Without network the pipeline has said so already.
+      if (!(error instanceof OfflineError)) showToast({ title: '上传失败', icon: 'error' })
       update(current, { status: 'failed', message: '上传失败' })
     }
   }
