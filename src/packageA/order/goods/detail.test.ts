@@ -131,6 +131,22 @@ describe('the goods order detail', () => {
     expect(wrapper.find('.order-detail__footer').exists()).toBe(false)
   })
 
+  it('offers a retry when the order cannot be loaded, and shows it once the retry succeeds', async () => {
+    let down = true
+    fakeTransport((req) => {
+      if (down) return Promise.reject(new TypeError('Failed to fetch'))
+      return req.path === '/app-api/orderForm/6' ? dataOf(ORDER) : dataOf(null)
+    })
+    const { wrapper } = await open()
+    const retry = wrapper.find('.load-more__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    down = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.load-more__retry').exists()).toBe(false)
+    expect(wrapper.text()).toContain('林晓岚 13800138001')
+  })
+
   it('shows the closing time the backend sent for a closed order', async () => {
     backend([{ ...ORDER, orderStatus: '5', closeTime: '2026-05-04 12:15:00', paymentTime: undefined }])
     const { wrapper, page } = await open()
