@@ -165,17 +165,25 @@ try {
   const downloads = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } }
   // What the first screen waits for: the scripts and stylesheets asked for before the load event.
   const firstScreen = { gzip: 0, files: 0 }
+  // What the service worker downloads to keep the app (after the load event, once per version).
+  const precached = { raw: 0, gzip: 0, files: 0, pending: [] }
   for (let run = 0; run < COLD_LOADS; run++) {
     const { context, page } = await phonePage(browser)
     const assets = []
     const beforeLoad = new Set()
     let loaded = false
     if (run === 0) {
+      context.on('response', (response) => {
+        if (!response.request().serviceWorker()) return
+        precached.pending.push(response.body().catch(() => undefined))
+      })
       page.on('load', () => (loaded = true))
       page.on('request', (request) => loaded || beforeLoad.add(request))
       page.on('response', (response) => {
         const kind = { script: 'js', stylesheet: 'css' }[response.request().resourceType()]
         if (!kind) return
+        // What the service worker precaches after the load event is counted on its own below.
+        if (response.request().serviceWorker()) return
         // A late answer (an idle prefetch) may still be arriving when the page closes.
         const body = response.body().catch(() => undefined)
         assets.push({ kind, body, first: beforeLoad.has(response.request()) })
@@ -185,6 +193,21 @@ try {
     loads.push(await firstCardTime(page))
     if (run === 0) {
       await page.waitForLoadState('networkidle')
+      // The worker installs in the background; give it time to finish.
+      for (let tries = 0; tries < 150; tries++) {
+        const state = await page.evaluate(
+          async () => (await navigator.serviceWorker?.getRegistration())?.active?.state,
+        )
+        if (state === 'activated') break
+        await page.waitForTimeout(200)
+      }
+      await page.waitForTimeout(1000)
+      for (const bytes of await Promise.all(precached.pending.splice(0))) {
+        if (!bytes) continue
+        precached.raw += bytes.length
+        precached.gzip += gzipSync(bytes).length
+        precached.files++
+      }
       for (const { kind, body, first } of assets.splice(0)) {
         const bytes = await body
         if (!bytes) continue
@@ -225,6 +248,10 @@ try {
     [
       'first screen: JS + CSS asked before load',
       `${kib(firstScreen.gzip)} gzip (${firstScreen.files} files)`,
+    ],
+    [
+      'precached by the service worker after load',
+      `${kib(precached.gzip)} gzip (${kib(precached.raw)} raw, ${precached.files} files)`,
     ],
     [
       `first goods card, median of ${COLD_LOADS} cold loads`,

@@ -72,6 +72,12 @@ export function updateNow(): void {
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // After the load event: the worker then downloads the whole app, which must not compete with the first
+  // screen's pictures.
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', () => setTimeout(registerServiceWorker, 0), { once: true })
+    return
+  }
   import('virtual:pwa-register')
     .then(({ registerSW }) => {
       applyUpdate = registerSW({
