@@ -5,6 +5,7 @@ import { tabBar } from '@/pages'
 import { startHomeCalls } from '@/pages/index/homeCalls'
 import Placeholder from '@/platform/Placeholder.vue'
 import { showToast } from '@/platform/feedback'
+import { OFFLINE_MESSAGE, isOnline } from '@/platform/network'
 
 const loaders = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../packageA/**/*.vue'])
 
@@ -25,7 +26,7 @@ export async function resolveScreen(route: string): Promise<Component> {
   try {
     return (await load()).default
   } catch (error) {
-    showToast({ title: '请求失败', icon: 'error', duration: 3000 })
+    showToast({ title: isOnline.value ? '请求失败' : OFFLINE_MESSAGE, icon: 'error', duration: 3000 })
     throw error
   }
 }

@@ -3,6 +3,7 @@
 // are kept in a bounded cache. Backend calls are never answered from here: they go to the network as if
 // there were no worker, and the app decides what to show when they fail.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { clientsClaim } from 'workbox-core'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
@@ -15,6 +16,10 @@ declare const self: ServiceWorkerGlobalScope & {
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+// The first worker takes over the open app at once (it precached the very build the app runs), so the
+// screens not opened yet still load if the network goes in this first session. A later version activates
+// only when the member takes it, and the page reloads into it then.
+clientsClaim()
 
 // The app routes by the hash, so every page of it is index.html; backend addresses are never the app.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/prod-api\//] }))

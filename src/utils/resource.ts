@@ -142,3 +142,16 @@ export function createResource<T>(...args: unknown[]): Resource<T> {
   }
   return read
 }
+
+/**
+ * The value of a resource, or `fallback` while it has none or after it failed. Reading a failed resource
+ * raises its error, so a template that reads one directly stops rendering the whole screen: read it here.
+ */
+export function valueOr<T>(resource: Resource<T>, fallback: T): T {
+  return resource.status() === 'error' ? fallback : (resource() ?? fallback)
+}
+
+/** The value of a resource, or undefined while it has none or after it failed (never raises). */
+export function valueOf<T>(resource: Resource<T>): T | undefined {
+  return resource.status() === 'error' ? undefined : resource()
+}

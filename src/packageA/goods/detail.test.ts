@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Address } from '@/api/address'
 import { MallType, type Goods } from '@/api/goods'
@@ -60,24 +61,28 @@ interface Open {
   goods?: Goods
   addresses?: Address[]
   order?: (req: SentRequest) => unknown
+  /** The comments call fails as without network. */
+  commentsFail?: boolean
 }
 
-async function openDetail(url: string, { goods = TEA, addresses = [HOME], order }: Open = {}) {
+async function openDetail(url: string, { goods = TEA, addresses = [HOME], order, commentsFail }: Open = {}) {
   const { sent } = fakeTransport(async (req) => {
     if (req.path === `/app-api/goods/${goods.id}`) return dataOf(goods)
     if (req.path === '/app-api/goodsCommentApp/xcxSelectommentList')
-      return rowsOf(
-        [
-          {
-            id: 1,
-            vipName: '王五',
-            memberTypeName: '金卡',
-            content: '不错',
-            createTime: '2026-12-01 10:00:00',
-          },
-        ],
-        9,
-      )
+      return commentsFail
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : rowsOf(
+            [
+              {
+                id: 1,
+                vipName: '王五',
+                memberTypeName: '金卡',
+                content: '不错',
+                createTime: '2026-12-01 10:00:00',
+              },
+            ],
+            9,
+          )
     if (req.path === '/app-api/receiptFormApp/list') return rowsOf(addresses)
     if (req.path === '/app-api/orderForm/createOrder') return order ? order(req) : dataOf({ id: 900 })
     if (req.path === '/app-api/BaseInfoConfig/getContact') return dataOf(['0571-1'])
@@ -124,6 +129,20 @@ describe('the goods detail', () => {
     expect(find('picture-counter').text()).toBe('1/2')
     expect(w.text()).toContain('商品评价 (9篇)')
     expect(w.find('.comment').text()).toContain('2026-12-01 评价')
+  })
+
+  it('shows the item when its comments cannot be loaded, with none of them', async () => {
+    const { find, w } = await openDetail('/packageA/goods/detail?id=12', { commentsFail: true })
+    await flushPromises()
+    await nextTick()
+    // A failed resource read while rendering would replace the whole screen with nothing.
+    const renderErrors = vi
+      .mocked(console.warn)
+      .mock.calls.filter((call) => String(call[0]).includes('render function'))
+    expect(renderErrors).toEqual([])
+    expect(find('goods-name').text()).toBe('高山乌龙')
+    expect(w.text()).toContain('商品评价 (0篇)')
+    expect(w.find('.comment').exists()).toBe(false)
   })
 
   it.each([

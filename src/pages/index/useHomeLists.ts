@@ -5,15 +5,10 @@ import { watchEffect } from 'vue'
 import { listAppGoods } from '@/api/home'
 import { onReconnect } from '@/platform/network'
 import { offlineMark, showsOfflineCopy } from '@/platform/offlineCopies'
-import { createResource, type Resource } from '@/utils/resource'
+import { createResource } from '@/utils/resource'
 import { useRetryOnShow } from '@/utils/retryOnShow'
 import { PAGE_SIZE, usePagedRows } from '@/utils/usePagedRows'
 import { homeCall } from '@/pages/index/homeCalls'
-
-/** The value of a resource, or `fallback` while it has none or after it failed (never raises). */
-export function valueOr<T>(resource: Resource<T>, fallback: T): T {
-  return resource.status() === 'error' ? fallback : (resource() ?? fallback)
-}
 
 export function useHomeLists(endRefresh: () => void) {
   // Each first call takes the answer started while the screen's chunk loaded, when there is one.

@@ -117,6 +117,20 @@ describe('the service voucher detail', () => {
     wrapper.unmount()
   })
 
+  it('shows the order when its code and its audit cannot be loaded, with an empty code box', async () => {
+    fakeTransport((req) =>
+      req.path === '/app-api/orderForm/21' ? dataOf(ORDER) : Promise.reject(new TypeError('Failed to fetch')),
+    )
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('render function'))).toEqual([])
+    expect(wrapper.find('[data-test="write-off"] img').exists()).toBe(false)
+    expect(wrapper.find('.service-detail__qr--empty').exists()).toBe(true)
+    expect(wrapper.text()).toContain('商品总价¥168.00')
+    wrapper.unmount()
+  })
+
   it('fetches the code in a used order but shows it not, and counts the evaluation from the write-off', async () => {
     const { sent } = backend([
       {
