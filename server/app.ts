@@ -121,6 +121,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('preHandler', async (req) => {
         if (!req.url.startsWith(FILES_PATH)) applyTimeRules(ctx)
       })
+      // Answers of the API (a member's orders, addresses, token) are never kept by a browser or a shared
+      // cache; the pictures under /files/ set their own rules.
+      api.addHook('onSend', async (req, reply) => {
+        if (!req.url.startsWith(FILES_PATH) && !reply.hasHeader('cache-control'))
+          reply.header('cache-control', 'no-store')
+      })
       for (const routes of [
         accountRoutes,
         homeRoutes,

@@ -89,6 +89,13 @@ describe('API answers', () => {
     expect(picture.headers['content-encoding']).toBeUndefined()
   })
 
+  it('lets no cache keep an answer of the API, while pictures stay cacheable', async () => {
+    for (const url of ['/prod-api/app-api/goodsApp/listApp?pageSize=20', '/prod-api/app-api/cart/list'])
+      expect((await get(url)).headers['cache-control']).toBe('no-store')
+    const picture = await get('/prod-api/files/seed/480x480-3-circle.jpg')
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
   it('takes a list of 99 long ids in a path and answers a longer path with an envelope', async () => {
     const token = await signIn(t.app)
     const cup = await goodsNamed(t.app, '真空保温杯')
