@@ -29,8 +29,9 @@ const VOUCHERS: GrantUser[] = [
 
 const goodsPath = (id: number) => `/app-api/goods/${id}`
 
-function listBackend(options: { failGoods?: number; refuseDelete?: boolean } = {}) {
+function listBackend(options: { failGoods?: number; refuseDelete?: boolean; down?: () => boolean } = {}) {
   return fakeTransport((req: SentRequest) => {
+    if (options.down?.()) return Promise.reject(new TypeError('Failed to fetch'))
     if (req.path === '/app-api/grantUser/list') {
       if (req.query.get('pageSize') === '0') return rowsOf([], 4)
       return rowsOf(VOUCHERS, 2)
@@ -86,6 +87,20 @@ describe('the experience voucher list', () => {
     expect(cards).toHaveLength(2)
     expect(cards[0]!.find('img').exists()).toBe(false)
     expect(cards[1]!.find('img').attributes('src')).toBe('/pic/12.jpg')
+    wrapper.unmount()
+  })
+
+  it('says the list failed, rather than that there are no vouchers, and loads it on a retry', async () => {
+    let down = true
+    listBackend({ down: () => down })
+    const { wrapper } = await mountScreen(VoucherList, '/packageA/order/experience/index')
+    expect(wrapper.text()).not.toContain('暂无体验券')
+    expect(wrapper.find('.load-more__retry').text()).toBe('加载失败，点击重试')
+    down = false
+    await wrapper.find('.load-more__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="voucher"]')).toHaveLength(2)
+    expect(wrapper.find('.load-more__retry').exists()).toBe(false)
     wrapper.unmount()
   })
 
