@@ -63,6 +63,24 @@ export function useScreenActive(): () => boolean {
   return () => isScreenActive(page)
 }
 
+/**
+ * A step that comes due while the screen is covered (a payment sheet to open, a move after a payment) waits
+ * until the screen is shown again; one that comes due in front runs at once, and a closed screen never runs
+ * it. Only the latest waiting step is kept.
+ */
+export function useWhenInFront(active: () => boolean): (step: () => void) => void {
+  let due: (() => void) | undefined
+  onShow(() => {
+    const step = due
+    due = undefined
+    step?.()
+  })
+  return (step) => {
+    if (active()) step()
+    else due = step
+  }
+}
+
 /** The screen's reactive parameter map. */
 export function usePageParams(): PageParams {
   return usePage().params

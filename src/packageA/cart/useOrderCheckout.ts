@@ -7,7 +7,7 @@ import { ApiError } from '@/api/http'
 import { createOrder, type CreateOrderRequest, type OrderForm } from '@/api/order'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { onShow } from '@/platform/screen'
+import { useWhenInFront } from '@/platform/screen'
 import type { ShowLoading } from '@/utils/loading'
 import { navigate } from '@/utils/navigation'
 import type { PaymentResult } from '@/components/orderPayment'
@@ -28,17 +28,7 @@ export function useOrderCheckout({ show, active, reset }: CheckoutOptions) {
   const creating = ref(false)
   const paymentOpen = ref(false)
   let result: PaymentResult | undefined
-  let due: (() => void) | undefined
-
-  function whenInFront(step: () => void): void {
-    if (active()) step()
-    else due = step
-  }
-  onShow(() => {
-    const step = due
-    due = undefined
-    step?.()
-  })
+  const whenInFront = useWhenInFront(active)
 
   /** Creates the order once: taps while it is being created, or after it exists, do nothing. */
   async function place(request: () => CreateOrderRequest | undefined): Promise<void> {

@@ -8,7 +8,7 @@ import { createOrder, type OrderForm } from '@/api/order'
 import type { PaymentResult } from '@/components/orderPayment'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { onShow } from '@/platform/screen'
+import { useWhenInFront } from '@/platform/screen'
 import type { ShowLoading } from '@/utils/loading'
 import { navigate } from '@/utils/navigation'
 import { hasAddressId, resultRoute } from '@/packageA/goods/goodsDetail'
@@ -35,17 +35,7 @@ export function useQuickBuy(options: QuickBuyOptions) {
   const paymentOpen = ref(false)
   /** The kind of the item the order was made for: a reload after the order leaves the item absent a while. */
   let orderKind: MallType | undefined
-  let due: (() => void) | undefined
-
-  function whenInFront(step: () => void): void {
-    if (active()) step()
-    else due = step
-  }
-  onShow(() => {
-    const step = due
-    due = undefined
-    step?.()
-  })
+  const whenInFront = useWhenInFront(active)
 
   async function buy(): Promise<void> {
     if (creating.value) return
