@@ -1,6 +1,7 @@
 // Rules of the payment sheet: its three results, what it shows of the amount and the balance, and the
 // latch that lets each opening report exactly one result.
-import type { Decimal, Id } from '@/api/goods'
+import type { Decimal, Id, MallType } from '@/api/goods'
+import { toQueryParams } from '@/api/http'
 import { formatYuan } from '@/utils/money'
 
 /** How the sheet closed; the texts are fixed ("payment_sucess" is spelled so). */
@@ -74,4 +75,11 @@ export function openings(deliver: (result: PaymentResult) => void) {
       if (current) current.over = true
     },
   }
+}
+
+/** Where the payment sheet's result leads: the result screen, in its failure form unless it was paid. */
+export function resultRoute(result: PaymentResult, orderId: Id, mallType: MallType | undefined): string {
+  return result === PAID
+    ? `/packageA/goods/complete?${toQueryParams({ id: orderId, mallType })}`
+    : `/packageA/goods/complete?${toQueryParams({ failedOrderId: orderId })}`
 }

@@ -3,9 +3,8 @@
 import type { Address } from '@/api/address'
 import { MallType, type Goods, type GoodsSku } from '@/api/goods'
 import type { CreateOrderRequest, OrderForm } from '@/api/order'
-import { toQueryParams } from '@/api/http'
 import { hasId, type CartLine } from '@/stores'
-import type { PaymentResult } from '@/components/orderPayment'
+import { CLOSED_BY_MEMBER, resultRoute, type PaymentResult } from '@/components/orderPayment'
 import { stockOf } from '@/components/skuSheet'
 import { cartAmounts, cartRows, composeLines, rowKey, type Amounts, type CartRow } from './cartRows'
 
@@ -86,9 +85,5 @@ export function orderRequest(
 
 /** Where the payment sheet's result leads: back to the cart, or the result screen in this one's place. */
 export function afterPayment(result: PaymentResult, order: Pick<OrderForm, 'id'>): number | string {
-  if (result === 'payment_sucess')
-    return `/packageA/goods/complete?${toQueryParams({ id: order.id, mallType: MallType.Regular })}`
-  if (result === 'payment_cancel')
-    return `/packageA/goods/complete?${toQueryParams({ failedOrderId: order.id })}`
-  return -1
+  return result === CLOSED_BY_MEMBER ? -1 : resultRoute(result, order.id, MallType.Regular)
 }

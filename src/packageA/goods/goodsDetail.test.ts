@@ -6,12 +6,12 @@ import {
   painterRoute,
   plainYuan,
   priceBlock,
-  resultRoute,
   roomBookingRoute,
   sheetAmounts,
   shortName,
 } from '@/packageA/goods/goodsDetail'
 import { formatFen } from '@/utils/money'
+import { resultRoute } from '@/components/orderPayment'
 
 const link = 'https://shop.example/#/packageA/goods/detail?id=12'
 

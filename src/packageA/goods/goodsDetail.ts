@@ -4,7 +4,6 @@ import type { Address } from '@/api/address'
 import { MallType, type Goods, type GoodsComment, type GoodsSku, type Id } from '@/api/goods'
 import { parseDateTime, toQueryParams } from '@/api/http'
 import { discountLabel } from '@/stores'
-import type { PaymentResult } from '@/components/orderPayment'
 import { bookingUrl } from '@/pages/stay/stayRooms'
 import { formatFen, multiplyFen, toFen } from '@/utils/money'
 
@@ -201,10 +200,3 @@ export interface PainterQuery {
 /** The poster route; every value is encoded once, so a name such as "A&B 100% #1" arrives whole. */
 export const painterRoute = (query: PainterQuery) =>
   `/packageA/painter/painter?${toQueryParams({ ...query })}`
-
-/** Where the payment sheet's result leads: the result screen, in its failure form unless it was paid. */
-export function resultRoute(result: PaymentResult, orderId: Id, mallType: MallType | undefined): string {
-  return result === 'payment_sucess'
-    ? `/packageA/goods/complete?${toQueryParams({ id: orderId, mallType })}`
-    : `/packageA/goods/complete?${toQueryParams({ failedOrderId: orderId })}`
-}

@@ -5,13 +5,13 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { Address } from '@/api/address'
 import { MallType, type Goods, type GoodsSku } from '@/api/goods'
 import { createOrder, type OrderForm } from '@/api/order'
-import type { PaymentResult } from '@/components/orderPayment'
+import { resultRoute, type PaymentResult } from '@/components/orderPayment'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { useWhenInFront } from '@/platform/screen'
 import type { ShowLoading } from '@/utils/loading'
 import { navigate } from '@/utils/navigation'
-import { hasAddressId, resultRoute } from '@/packageA/goods/goodsDetail'
+import { hasAddressId } from '@/packageA/goods/goodsDetail'
 
 export interface QuickBuyOptions {
   goods: () => Goods | undefined
