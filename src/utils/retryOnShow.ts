@@ -6,7 +6,8 @@ import { onShow } from '@/platform/screen'
 import type { Resource } from '@/utils/resource'
 import type { PagedList } from '@/utils/usePagedRows'
 
-type Retryable = Pick<Resource<unknown>, 'status' | 'refetch'> | Pick<PagedList<unknown>, 'failed' | 'retry'>
+type Retryable =
+  Pick<Resource<unknown>, 'status' | 'refetch'> | Pick<PagedList<unknown>, 'failed' | 'retry' | 'reload'>
 
 export function retryFailed(items: readonly Retryable[]): void {
   for (const item of items) {
@@ -18,10 +19,21 @@ export function retryFailed(items: readonly Retryable[]): void {
 
 /**
  * Asks again the lists whose last load failed: each time the screen is shown after its first show, and
- * when the network comes back.
+ * when the network comes back. A screen shown from its offline copies (`shownFromCopy`) asks all of them
+ * again when the network comes back, each once.
  */
-export function useRetryOnShow(items: readonly Retryable[]): void {
-  onReconnect(() => retryFailed(items))
+export function useRetryOnShow(
+  items: readonly Retryable[],
+  options: { shownFromCopy?: () => boolean } = {},
+): void {
+  onReconnect(() => {
+    if (!options.shownFromCopy?.()) retryFailed(items)
+    else
+      for (const item of items) {
+        if ('retry' in item) item.reload()
+        else item.refetch()
+      }
+  })
   let first = true
   onShow(() => {
     if (first) first = false

@@ -3,7 +3,6 @@
 // indicator ends once none of them is loading. Without network they show their last answers, marked.
 import { watchEffect } from 'vue'
 import { listAppGoods } from '@/api/home'
-import { onReconnect } from '@/platform/network'
 import { offlineMark, showsOfflineCopy } from '@/platform/offlineCopies'
 import { createResource } from '@/utils/resource'
 import { useRetryOnShow } from '@/utils/retryOnShow'
@@ -30,12 +29,11 @@ export function useHomeLists(endRefresh: () => void) {
     if (!all.map((list) => list.loading()).some(Boolean)) endRefresh()
   })
 
-  useRetryOnShow([banners, cards, firstEvent, bestSellers, goodsList])
   // Lists shown from their offline copies are fetched afresh as soon as the network is back.
-  const offline = offlineMark('home:')
-  onReconnect(() => {
-    if (showsOfflineCopy('home:')) refresh()
+  useRetryOnShow([banners, cards, firstEvent, bestSellers, goodsList], {
+    shownFromCopy: () => showsOfflineCopy('home:'),
   })
+  const offline = offlineMark('home:')
 
   function refresh(): void {
     for (const list of all) list.refetch()
