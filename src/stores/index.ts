@@ -180,6 +180,17 @@ export const useAcctStore = defineStore(
       cartMod.reset()
     }
 
+    /**
+     * Before a new sign-in: the previous member's account goes with every line that was theirs (a line the
+     * backend knows, or any line while someone was signed in). The lines put in while nobody was signed in
+     * stay for the member signing in; their first pass adds them to that member's cart.
+     */
+    function resetForSignIn(): void {
+      const kept = acct.value ? [] : cart.value.filter((line) => !line.removed && !hasId(line))
+      reset()
+      cart.value.push(...kept)
+    }
+
     // The pipeline reads the token afresh for every request and runs the prompt on a 401.
     setAccountHook(() => acct.value)
     setSignInPromptHook(askSignIn)
@@ -194,6 +205,7 @@ export const useAcctStore = defineStore(
       refreshDiscount,
       acctOrSignIn,
       reset,
+      resetForSignIn,
       changeCartItemNum,
       cartReplaceOrPush,
       cartRemove,
