@@ -196,6 +196,18 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
   }
 
   /**
+   * Drops the lines an order was made from, on the device only: the backend removed them with the order, and
+   * a line kept here would still name its old id.
+   */
+  function cartOrdered(given: readonly LineKey[]): void {
+    const ordered = given.filter(hasId)
+    const dropped = cart.value.filter((line) => ordered.some((g) => sameId(g, line)))
+    dropWhere((line) => dropped.includes(line))
+    unselect(dropped)
+    announce()
+  }
+
+  /**
    * Moves a line the backend has to another SKU of its goods with a new count. A line of that SKU already in
    * the cart is merged into it, counts added, as the backend does with its own lines.
    */
@@ -305,5 +317,6 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
     cartRemove,
     cartSync,
     cartChangeSku,
+    cartOrdered,
   }
 }

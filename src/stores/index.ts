@@ -99,7 +99,7 @@ export const useAcctStore = defineStore(
     /** Not persisted: bumped whenever the cart announces a change (lines added, dropped or recounted). */
     const cartVersion = ref(0)
     const cartMod = useCartModStore()
-    const { changeCartItemNum, cartReplaceOrPush, cartRemove, cartSync, cartChangeSku } = cartHalf({
+    const { changeCartItemNum, cartReplaceOrPush, cartRemove, cartSync, cartChangeSku, cartOrdered } = cartHalf({
       cart,
       account: () => acct.value,
       selection: {
@@ -211,6 +211,7 @@ export const useAcctStore = defineStore(
       cartRemove,
       cartSync,
       cartChangeSku,
+      cartOrdered,
     }
   },
   {
@@ -297,6 +298,8 @@ export function cartAccess(pinia?: Pinia) {
     remove: store.cartRemove,
     sync: store.cartSync,
     changeSku: store.cartChangeSku,
+    /** Drops the lines an order took (the backend removed them with it). */
+    ordered: store.cartOrdered,
     /**
      * The lines to order: with no selection every line, else the lines the backend has (an id) that are
      * ticked, in cart order. A removed line is never among them.
