@@ -1,6 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { currentRoute, expect, openApp, signInFromLogin, storedToken, test, topScreen } from './fixtures'
-import { axeProblems, documentProblems, pageProblems, settle, watchPage } from './sweep/checks'
+import {
+  currentRoute,
+  DEMO_MEMBER,
+  expect,
+  openApp,
+  signInFromLogin,
+  storedToken,
+  test,
+  topScreen,
+} from './fixtures'
+import { axeProblems, documentProblems, pageProblems, settle, storeSignIn, watchPage } from './sweep/checks'
 
 const CART = '/#/packageA/cart/index'
 
@@ -197,6 +206,77 @@ test('after signing in, merges the cart with the backend, then ticks, recounts, 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/cart/confirm')
   expect(currentRoute(page).route).toBe('packageA/cart/confirm')
   await expect(page.locator('.page-host[data-route="packageA/cart/confirm"]')).toHaveCount(1)
+})
+
+/** Signs the demo member in through the backend, as their other phone does; answers the token. */
+async function tokenOf(request: APIRequestContext, baseURL: string): Promise<string> {
+  const answer = await request.post(`${baseURL}/prod-api/app-api/login/icrmLogin`, {
+    data: { ...DEMO_MEMBER, code: '' },
+  })
+  return ((await answer.json()) as { data: { token: string } }).data.token
+}
+
+/** "加入购物车" on a goods detail with this count, which the app confirms. */
+async function addFromDetail(page: Page, goodsId: number, count: number) {
+  await openApp(page, `/#/packageA/goods/detail?id=${goodsId}`)
+  await topScreen(page).locator('.goods-bar__cart').click()
+  const sheet = page.locator('.sku-sheet').filter({ has: page.locator('[data-test="add-to-cart"]') })
+  for (let n = 1; n < count; n++) await sheet.getByRole('button', { name: '增加购买数量' }).click()
+  await expect(sheet.locator('.van-stepper__input')).toHaveValue(String(count))
+  await sheet.locator('[data-test="add-to-cart"]').click()
+  await expect(toast(page)).toHaveText('已加入购物车')
+}
+
+const BREAD = '无糖全麦面包'
+const GINSENG = '长白山人参礼盒'
+
+test('a cart filled signed out is added to the member’s cart at sign-in', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const shop = backend(request, baseURL!)
+  const [ginseng, bread] = [await shop.goodsNamed(GINSENG), await shop.goodsNamed(BREAD)]
+  const other = await tokenOf(request, baseURL!)
+  await shop.empty(other)
+  await shop.add(other, { goodsId: bread.id, speId: bread.spelist[0]!.id, num: '5' })
+
+  await addFromDetail(page, ginseng.id, 1)
+  await addFromDetail(page, bread.id, 3)
+  await openApp(page, '/#/pages/login/login')
+  await signInFromLogin(page)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+  await openApp(page, CART)
+  await expect(rows(page).locator('.cart-row__name')).toHaveText([GINSENG, BREAD])
+  await expect(rowOf(page, BREAD).locator('.van-stepper__input')).toHaveValue('8')
+  await expect(rowOf(page, GINSENG).locator('.van-stepper__input')).toHaveValue('1')
+  await expect
+    .poll(async () => (await shop.lines(other)).map((l) => [l.goodsId, l.num]))
+    .toEqual([
+      [bread.id, '8'],
+      [ginseng.id, '1'],
+    ])
+})
+
+test('an add from the detail adds to the count the member has on the backend', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const shop = backend(request, baseURL!)
+  const bread = await shop.goodsNamed(BREAD)
+  await storeSignIn(page, request, baseURL!)
+  await openApp(page, '/#/pages/shop/shop')
+  const token = (await storedToken(page))!
+  await shop.empty(token)
+  await shop.add(token, { goodsId: bread.id, speId: bread.spelist[0]!.id, num: '5' })
+
+  // This phone has not seen the member's line yet.
+  await addFromDetail(page, bread.id, 1)
+  await expect.poll(async () => (await shop.lines(token)).map((l) => l.num)).toEqual(['6'])
+  await openApp(page, CART)
+  await expect(rowOf(page, BREAD).locator('.van-stepper__input')).toHaveValue('6')
 })
 
 test.describe('at 320 px', () => {

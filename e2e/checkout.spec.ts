@@ -126,6 +126,8 @@ test('pays a cart order by balance: another address, a remark, one order, paid o
   await confirm.locator('[data-test="buy"]').dblclick()
   await expect(payment(page)).toBeVisible()
   await expect(payment(page).locator('[data-test="pay-amount"]')).toHaveText('￥392.40')
+  // Behind the sheet, the address the order goes to, not the default one.
+  await expect(confirm.locator('[data-test="address-name"]')).toHaveText('姓名 林建国')
   const created = (await shop.goodsOrders()).filter((o) => !ordersBefore.includes(o.id))
   expect(created).toHaveLength(1)
   const orderId = String(created[0]!.id)
@@ -161,6 +163,19 @@ test('pays a cart order by balance: another address, a remark, one order, paid o
   ])
   expect(Math.round(Number(balanceBefore) * 100) - Math.round(Number(await shop.balance()) * 100)).toBe(39240)
   expect(await shop.cartIds()).toEqual([])
+})
+
+test('the quick-buy sheet keeps its total and 立即支付 in view', async ({ page, request, baseURL }) => {
+  await storeSignIn(page, request, baseURL!)
+  const shop = backend(request, baseURL!, () => '')
+  const ginseng = await shop.goodsNamed('长白山人参礼盒')
+  await openApp(page, `/#/packageA/goods/detail?id=${ginseng.id}`)
+  await screen(page).locator('.goods-bar__buy').click()
+  const sheet = page.locator('.sku-sheet').filter({ has: page.locator('[data-test="pay"]') })
+  // The address row is there, so the sheet holds every row it shows for regular goods.
+  await expect(sheet.locator('[data-test="address-text"]')).toBeVisible()
+  await expect(sheet.locator('[data-test="buy-amount"]')).toBeInViewport({ ratio: 1 })
+  await expect(sheet.locator('[data-test="pay"]')).toBeInViewport({ ratio: 1 })
 })
 
 test.describe('at 320 px', () => {

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { getSetting, setSetting } from './lib/settings'
 import { seedDatabase } from './seed'
+import { keepIdsUnique } from './lib/uniqueIds'
 import { applyHostileSeed, type SeedKind } from './seed/hostile'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
@@ -17,6 +18,8 @@ export function openDatabase(path: string, now: number, seed: SeedKind = 'demo')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  // A file made before ids were kept unique is rebuilt once; the schema then restores its indexes.
+  if (keepIdsUnique(db).length > 0) db.exec(SCHEMA)
   if (getSetting(db, 'seeded') === undefined) {
     db.transaction(() => {
       seedDatabase(db, now)

@@ -20,7 +20,7 @@ describe('cart', () => {
       num: string
     }[]
 
-  it('keeps one line per goods and SKU: adding it again sets its count', async () => {
+  it('keeps one line per goods and SKU: adding it again adds to its count', async () => {
     const cup = await goodsNamed(t.app, '真空保温杯')
     const [white, blue] = cup.spelist
     const add = (speId: number | undefined, num: string) =>
@@ -30,7 +30,10 @@ describe('cart', () => {
       })
     const first = (await add(white?.id, '1')).data
     expect((await add(white?.id, '4')).data).toBe(first)
-    expect(await lines()).toEqual([expect.objectContaining({ id: first, speId: white?.id, num: '4' })])
+    expect(await lines()).toEqual([expect.objectContaining({ id: first, speId: white?.id, num: '5' })])
+    // Never above the most a line may hold.
+    await add(white?.id, '999')
+    expect(await lines()).toEqual([expect.objectContaining({ id: first, num: '999' })])
 
     const moved = await call(t.app, 'POST', '/app-api/cart/edit', {
       token,
@@ -57,7 +60,7 @@ describe('cart', () => {
     expect(await lines()).toEqual([expect.objectContaining({ id: whiteLine, speId: blue?.id, num: '6' })])
     // A later add of that SKU finds the one line left.
     expect(await add(blue?.id, '7')).toBe(whiteLine)
-    expect(await lines()).toEqual([expect.objectContaining({ id: whiteLine, num: '7' })])
+    expect(await lines()).toEqual([expect.objectContaining({ id: whiteLine, num: '13' })])
     expect(blueLine).not.toBe(whiteLine)
   })
 

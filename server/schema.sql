@@ -1,6 +1,9 @@
 -- The demo backend's database. Money is kept in whole fen, times in milliseconds since the epoch,
 -- calendar days (check-in, check-out, dated room prices) as "YYYY-MM-DD" texts.
 -- Picture references are paths below the picture folder ("seed/…", "upload/…") unless they are full URLs.
+-- Records whose ids the app keeps (cart lines, addresses, orders and their lines, after-sales requests,
+-- vouchers, sign-ups, comments) take AUTOINCREMENT ids: an id once given is never given again, so a line the
+-- device still holds cannot come to name another record after its own was deleted.
 
 CREATE TABLE IF NOT EXISTS settings (
   key   TEXT PRIMARY KEY,
@@ -98,7 +101,7 @@ CREATE TABLE IF NOT EXISTS skus (
 CREATE INDEX IF NOT EXISTS skus_goods ON skus (goods_id);
 
 CREATE TABLE IF NOT EXISTS goods_comments (
-  id               INTEGER PRIMARY KEY,
+  id               INTEGER PRIMARY KEY AUTOINCREMENT,
   goods_id         INTEGER NOT NULL REFERENCES goods (id),
   member_id        INTEGER REFERENCES members (id),
   order_line_id    INTEGER,
@@ -111,7 +114,7 @@ CREATE TABLE IF NOT EXISTS goods_comments (
 CREATE INDEX IF NOT EXISTS goods_comments_goods ON goods_comments (goods_id, created);
 
 CREATE TABLE IF NOT EXISTS cart_lines (
-  id        INTEGER PRIMARY KEY,
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES members (id),
   goods_id  INTEGER NOT NULL REFERENCES goods (id),
   sku_id    INTEGER NOT NULL REFERENCES skus (id),
@@ -121,7 +124,7 @@ CREATE TABLE IF NOT EXISTS cart_lines (
 CREATE INDEX IF NOT EXISTS cart_lines_member ON cart_lines (member_id);
 
 CREATE TABLE IF NOT EXISTS addresses (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id  INTEGER NOT NULL REFERENCES members (id),
   vip_name   TEXT NOT NULL,
   vip_tel    TEXT NOT NULL,
@@ -135,7 +138,7 @@ CREATE TABLE IF NOT EXISTS addresses (
 CREATE INDEX IF NOT EXISTS addresses_member ON addresses (member_id);
 
 CREATE TABLE IF NOT EXISTS orders (
-  id                  INTEGER PRIMARY KEY,
+  id                  INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id           INTEGER NOT NULL REFERENCES members (id),
   order_no            TEXT NOT NULL UNIQUE,
   kind                TEXT NOT NULL CHECK (kind IN ('0', '1', '2')),
@@ -174,7 +177,7 @@ CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, created);
 CREATE INDEX IF NOT EXISTS orders_status ON orders (status);
 
 CREATE TABLE IF NOT EXISTS order_lines (
-  id              INTEGER PRIMARY KEY,
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id        INTEGER NOT NULL REFERENCES orders (id),
   goods_id        INTEGER NOT NULL REFERENCES goods (id),
   sku_id          INTEGER NOT NULL REFERENCES skus (id),
@@ -195,7 +198,7 @@ CREATE TABLE IF NOT EXISTS order_lines (
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (order_id);
 
 CREATE TABLE IF NOT EXISTS after_sales (
-  id          INTEGER PRIMARY KEY,
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
   line_id     INTEGER NOT NULL REFERENCES order_lines (id),
   methods     TEXT NOT NULL CHECK (methods IN ('0', '1', '2')),
   reasons     TEXT NOT NULL,
@@ -210,7 +213,7 @@ CREATE TABLE IF NOT EXISTS after_sales (
 CREATE INDEX IF NOT EXISTS after_sales_line ON after_sales (line_id);
 
 CREATE TABLE IF NOT EXISTS vouchers (
-  id        INTEGER PRIMARY KEY,
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES members (id),
   grant_no  TEXT NOT NULL UNIQUE,
   name      TEXT NOT NULL,
@@ -253,7 +256,7 @@ CREATE TABLE IF NOT EXISTS notices (
 );
 
 CREATE TABLE IF NOT EXISTS sign_ups (
-  id        INTEGER PRIMARY KEY,
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
   notice_id INTEGER NOT NULL REFERENCES notices (id),
   member_id INTEGER NOT NULL REFERENCES members (id),
   name      TEXT NOT NULL,
@@ -265,7 +268,7 @@ CREATE TABLE IF NOT EXISTS sign_ups (
 );
 
 CREATE TABLE IF NOT EXISTS notice_comments (
-  id               INTEGER PRIMARY KEY,
+  id               INTEGER PRIMARY KEY AUTOINCREMENT,
   notice_id        INTEGER NOT NULL REFERENCES notices (id),
   member_id        INTEGER REFERENCES members (id),
   vip_name         TEXT NOT NULL,

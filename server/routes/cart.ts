@@ -1,6 +1,7 @@
-// The member's cart on the backend. One line per goods and SKU is the rule: adding a line that exists
-// sets its count (the device sends its whole count), and the list is never cut into pages by default,
-// because the app treats a line missing from the list as deleted.
+// The member's cart on the backend. One line per goods and SKU is the rule: adding a line that exists adds
+// the count sent to it (the device sends a line it has not sent before, so what it holds comes on top of
+// what the member put in elsewhere), and the list is never cut into pages by default, because the app
+// treats a line missing from the list as deleted.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { requireMember } from '../lib/auth'
@@ -84,11 +85,15 @@ export default function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lineId = db.transaction(() => {
       const existing = db
         .prepare(
-          'SELECT id FROM cart_lines WHERE member_id = ? AND goods_id = ? AND sku_id = ? ORDER BY id LIMIT 1',
+          'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND sku_id = ? ORDER BY id LIMIT 1',
         )
-        .get(member.id, goodsId, skuId) as { id: number } | undefined
+        .get(member.id, goodsId, skuId) as { id: number; num: number } | undefined
       if (existing) {
-        db.prepare('UPDATE cart_lines SET num = ?, updated = ? WHERE id = ?').run(num, ctx.now(), existing.id)
+        db.prepare('UPDATE cart_lines SET num = ?, updated = ? WHERE id = ?').run(
+          Math.min(MAX_COUNT, existing.num + num),
+          ctx.now(),
+          existing.id,
+        )
         return existing.id
       }
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ?').get(member.id) as {

@@ -36,7 +36,7 @@ export async function listCartLines(): Promise<ListRecord<CartLine>> {
 const isMissing = (value: unknown) =>
   value == null || value === '' || (typeof value === 'object' && Object.keys(value).length === 0)
 
-/** Creates the line (or sets the count of the member's line of that goods and SKU) and reads it back. */
+/** Creates the line (or adds its count to the member's line of that goods and SKU) and reads it back. */
 export async function createCartLine(line: CartLine): Promise<CartLine> {
   const id = await getData<Id>('POST', '/app-api/cart', line)
   // Without an id (a 401 answers no data) there is nothing to read back.

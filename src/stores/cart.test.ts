@@ -72,11 +72,11 @@ describe('a synchronisation pass', () => {
       log: '[info] cart: removed 1 items',
     },
     {
-      name: 'a device line takes the backend line of its goods and SKU, count included',
+      name: 'a device line adds its count to the backend line of its goods and SKU and takes it in',
       device: [{ goodsId: 5, speId: 9, num: '5' }],
       remote: [{ id: 40, goodsId: 5, speId: 9, num: '3' }],
-      after: [{ id: 40, goodsId: 5, speId: 9, num: '3' }],
-      sent: ['GET /app-api/cart/list'],
+      after: [{ id: 40, goodsId: 5, speId: 9, num: '8' }],
+      sent: ['GET /app-api/cart/list', 'POST /app-api/cart', 'GET /app-api/cart/40'],
     },
     {
       name: 'a device line the backend lacks is created there and learns its id',
@@ -108,10 +108,10 @@ describe('a synchronisation pass', () => {
         { id: 41, goodsId: 7, speId: 70, num: 4 as unknown as string },
       ],
       after: [
-        { id: 40, goodsId: 5, speId: 9, num: '3' },
+        { id: 40, goodsId: 5, speId: 9, num: '4' },
         { id: 41, goodsId: 7, speId: 70, num: '4' },
       ],
-      sent: ['GET /app-api/cart/list'],
+      sent: ['GET /app-api/cart/list', 'POST /app-api/cart', 'GET /app-api/cart/40'],
     },
     {
       name: 'a line with an id keeps its own count',
@@ -286,15 +286,61 @@ describe('counts', () => {
     },
   )
 
-  it('adds a new line as given and creates it on the backend, without taking the answer in', async () => {
+  it('adds a new line as given, creates it on the backend and takes the answer in', async () => {
     const backend = cartBackend()
     const { acct } = store()
     const line = { goodsId: 5, speId: 9, num: '2' }
     await acct.cartReplaceOrPush(line)
-    expect(acct.cart).toHaveLength(1)
-    expect(acct.cart[0]!.id).toBeUndefined()
+    expect(visible(acct.cart)).toEqual([{ id: 100, goodsId: 5, speId: 9, num: '2' }])
     expect(calls(backend.sent)).toEqual(['POST /app-api/cart', 'GET /app-api/cart/100'])
     expect(backend.sent[0]!.json).toEqual({ goodsId: 5, speId: 9, num: '2' })
+  })
+
+  it.each([
+    { name: 'a line the device did not know', device: [], after: '6' },
+    {
+      name: 'a line the device holds without its id',
+      device: [{ goodsId: 5, speId: 9, num: '2' }],
+      after: '8',
+    },
+  ])("adds to the member's count on the backend: $name", async ({ device, after }) => {
+    const backend = cartBackend([{ id: 40, goodsId: 5, speId: 9, num: '5' }])
+    const { acct } = store({ cart: device })
+    await acct.cartReplaceOrPush({ goodsId: 5, speId: 9, num: '1' })
+    expect(visible(acct.cart)).toEqual([{ id: 40, goodsId: 5, speId: 9, num: after }])
+    expect(backend.lines).toEqual([expect.objectContaining({ id: 40, num: after })])
+    // The next pass sends nothing more.
+    await acct.cartSync()
+    expect(backend.lines[0]!.num).toBe(after)
+  })
+
+  it('sends a count once when the member adds again while the first add is on its way', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const backend = cartBackend([{ id: 40, goodsId: 5, speId: 9, num: '5' }], async (req) => {
+      if (req.method === 'POST' && req.path === '/app-api/cart') await gate
+      return undefined
+    })
+    const { acct } = store()
+    const first = acct.cartReplaceOrPush({ goodsId: 5, speId: 9, num: '1' })
+    const second = acct.cartReplaceOrPush({ goodsId: 5, speId: 9, num: '1' })
+    const pass = acct.cartSync()
+    release()
+    await Promise.all([first, second, pass])
+    expect(visible(acct.cart)).toEqual([{ id: 40, goodsId: 5, speId: 9, num: '7' }])
+    expect(backend.lines[0]!.num).toBe('7')
+    expect(calls(backend.sent).filter((c) => c === 'POST /app-api/cart')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'signed out', signedIn: false, cart: [] },
+    { name: 'signed in, a new line', signedIn: true, cart: [] },
+    { name: 'signed in, a line without its id', signedIn: true, cart: [{ goodsId: 5, speId: 9, num: '1' }] },
+  ])('says "已加入购物车" for every add: $name', async ({ signedIn, cart }) => {
+    cartBackend()
+    const { acct } = store({ signedIn, cart })
+    await acct.cartReplaceOrPush({ goodsId: 5, speId: 9, num: '1' })
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '已加入购物车', duration: 2000 }]])
   })
 
   it('signed out, keeps an added line on the device and asks nothing', async () => {
@@ -438,6 +484,32 @@ describe('persistence', () => {
     expect(again.cart[0]!.speName).toBe('大杯')
     expect(useCartModStore(pinia).selectedId).toBe(3)
     expect(keys(useCartModStore(pinia).selectedCartItems)).toEqual(['5:9'])
+  })
+
+  it.each([
+    {
+      name: 'signed out, the lines put in meanwhile stay',
+      signedIn: false,
+      kept: [{ id: undefined, goodsId: 6, speId: 1, num: '3' }],
+    },
+    { name: 'after a sign-in that was never ended, every line goes', signedIn: true, kept: [] },
+  ])('before a new sign-in, drops the previous account and its lines: $name', async ({ signedIn, kept }) => {
+    const { acct, mod } = store({
+      signedIn,
+      cart: [
+        { id: 40, goodsId: 5, speId: 9, num: '2' },
+        { goodsId: 6, speId: 1, num: '3' },
+        { goodsId: 7, speId: 2, num: '1', removed: true },
+      ],
+      selection: [{ goodsId: 5, speId: 9 }],
+    })
+    mod.selectedId = 3
+    acct.resetForSignIn()
+    expect(acct.acct).toBeNull()
+    expect(visible(acct.cart)).toEqual(kept)
+    expect(acct.cart).toHaveLength(kept.length)
+    expect(mod.selectedCartItems).toBeNull()
+    expect(mod.selectedId).toBeNull()
   })
 
   it('empties the cart and the selection at sign-out', async () => {

@@ -1,7 +1,7 @@
 // The cart half of the account store: the device's lines, the operations on them and the pass that merges
 // them with the member's cart on the backend. The lines are one live list: every drop happens in place, so a
 // line added while a pass waits for the backend lands in the list that pass is merging.
-import type { Ref } from 'vue'
+import { toRaw, type Ref } from 'vue'
 import { createCartLine, deleteCartLines, editCartLine, listCartLines, type CartLine } from '@/api/cart'
 import type { Id } from '@/api/goods'
 import { AppError, formatDateTime } from '@/api/http'
@@ -109,26 +109,61 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
 
   const target = (given: LineKey) => cart.value.find((line) => !line.removed && matches(given, line))
 
-  /** Appends the line itself; when signed in it is created on the backend too (its id comes from a pass). */
-  async function add(line: CartLine): Promise<void> {
-    line.num = countText(wholeCount(line.num))
-    cart.value.push(line)
+  // Lines whose creation is on its way to the backend, by their raw record. A pass leaves them to the call
+  // that sends them, and a recount waits for it: a count sent twice would be added twice.
+  const sending = new Map<CartLine, Promise<void>>()
+  const pendingOf = (line: CartLine) => sending.get(toRaw(line))
+
+  /**
+   * Sends a line the backend has not had from this device: the backend adds its count to the member's line
+   * of that goods and SKU (or creates one), and the line takes the answer in, id and total count.
+   */
+  async function send(line: CartLine): Promise<void> {
+    const key = toRaw(line)
+    const pending = createCartLine({ ...key }).then((record) => {
+      takeIn(line, record)
+    })
+    sending.set(key, pending)
+    try {
+      await pending
+    } finally {
+      sending.delete(key)
+    }
+  }
+
+  /** Appends the line itself; when signed in it is sent to the backend at once. */
+  async function add(given: CartLine): Promise<void> {
+    given.num = countText(wholeCount(given.num))
+    cart.value.push(given)
+    const line = cart.value[cart.value.length - 1] as CartLine
     announce()
-    if (account()) await createCartLine(line)
+    if (account()) await send(line)
   }
 
   async function setCount(given: CartLine, count: (line: CartLine) => number, toast: boolean) {
-    const line = target(given)
-    if (!line) return add(given)
+    let line = target(given)
+    const pending = line && pendingOf(line)
+    if (pending) {
+      // Recounted once it has arrived, as the line the backend has; a failed send leaves it without id.
+      await pending.catch(() => undefined)
+      line = target(given)
+    }
+    // Every add says so once the device holds it: the cart lives here first, the backend follows.
+    const said = () => toast && showToast({ title: '已加入购物车', duration: 2000 })
+    if (!line) {
+      const adding = add(given)
+      said()
+      return adding
+    }
     line.num = countText(count(line))
     line.updateTime = formatDateTime(new Date())
+    said()
     if (hasId(line)) {
       if (account()) await editCartLine(line)
       announce()
-      if (toast) showToast({ title: '已加入购物车', duration: 2000 })
     } else {
-      // Created even when signed out: the backend's refusal brings up the sign-in prompt.
-      await createCartLine(line)
+      // Sent even when signed out: the backend's refusal brings up the sign-in prompt.
+      await send(line)
     }
   }
 
@@ -157,6 +192,18 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
       }
     }
     dropWhere((line) => affected.includes(line))
+    announce()
+  }
+
+  /**
+   * Drops the lines an order was made from, on the device only: the backend removed them with the order, and
+   * a line kept here would still name its old id.
+   */
+  function cartOrdered(given: readonly LineKey[]): void {
+    const ordered = given.filter(hasId)
+    const dropped = cart.value.filter((line) => ordered.some((g) => sameId(g, line)))
+    dropWhere((line) => dropped.includes(line))
+    unselect(dropped)
     announce()
   }
 
@@ -216,6 +263,8 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
       logger.info('at stores/index:317', 'cart: removed %s items', gone.length)
 
       logger.debug('at stores/index:320', 'cart: merging')
+      // What the list can tell about: a line that learns its id after the list was asked for is not in it.
+      const known = new Set(cart.value.filter(hasId).map((line) => toRaw(line)))
       const { rows: remote } = await listCartLines()
       if (abandoned()) return
       const work = cart.value
@@ -223,21 +272,24 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
       let created = 0
       for (let i = 0; i < work.length; i++) {
         const line = work[i] as CartLine
+        // On its way to the backend, or arrived there after the list: the add that sent it has done it.
+        if (pendingOf(line) || (hasId(line) && !known.has(toRaw(line)))) continue
         const match = remote.find((candidate) => matches(line, candidate))
-        if (match && !hasId(line)) takeIn(line, match)
-        else if (match && !sameId(match, line)) duplicates.push(line)
-        else if (match) continue
-        else if (hasId(line)) {
+        if (!hasId(line)) {
+          // A line the member deleted while this pass waited is never sent. Any other never reached the
+          // backend (added signed out, or its sending failed): the backend adds its count to the member's
+          // line of that goods and SKU, or creates the line.
+          if (line.removed) continue
+          await send(line)
+          created++
+          if (abandoned()) return
+        } else if (match && !sameId(match, line)) duplicates.push(line)
+        else if (!match) {
           // Deleted on the backend: gone here too, with its tick wherever it stands.
           line.removed = true
           const entries = selection.get()
           const at = entries?.findIndex((entry) => isSameCartLine(entry, line)) ?? -1
           if (entries && at >= 0) selection.set(entries.filter((_, index) => index !== at))
-        } else if (!line.removed) {
-          // A line the member deleted while this pass waited is never created again.
-          takeIn(line, await createCartLine(line))
-          created++
-          if (abandoned()) return
         }
       }
       await cartRemove(duplicates)
@@ -265,5 +317,6 @@ export function cartHalf({ cart, account, selection, announce }: CartHalfOptions
     cartRemove,
     cartSync,
     cartChangeSku,
+    cartOrdered,
   }
 }

@@ -99,19 +99,20 @@ export const useAcctStore = defineStore(
     /** Not persisted: bumped whenever the cart announces a change (lines added, dropped or recounted). */
     const cartVersion = ref(0)
     const cartMod = useCartModStore()
-    const { changeCartItemNum, cartReplaceOrPush, cartRemove, cartSync, cartChangeSku } = cartHalf({
-      cart,
-      account: () => acct.value,
-      selection: {
-        get: () => cartMod.selectedCartItems,
-        set: (entries) => {
-          cartMod.selectedCartItems = entries
+    const { changeCartItemNum, cartReplaceOrPush, cartRemove, cartSync, cartChangeSku, cartOrdered } =
+      cartHalf({
+        cart,
+        account: () => acct.value,
+        selection: {
+          get: () => cartMod.selectedCartItems,
+          set: (entries) => {
+            cartMod.selectedCartItems = entries
+          },
         },
-      },
-      announce: () => {
-        cartVersion.value++
-      },
-    })
+        announce: () => {
+          cartVersion.value++
+        },
+      })
 
     // Not persisted: the first check after every start refreshes.
     let lastRefresh = 0
@@ -180,6 +181,17 @@ export const useAcctStore = defineStore(
       cartMod.reset()
     }
 
+    /**
+     * Before a new sign-in: the previous member's account goes with every line that was theirs (a line the
+     * backend knows, or any line while someone was signed in). The lines put in while nobody was signed in
+     * stay for the member signing in; their first pass adds them to that member's cart.
+     */
+    function resetForSignIn(): void {
+      const kept = acct.value ? [] : cart.value.filter((line) => !line.removed && !hasId(line))
+      reset()
+      cart.value.push(...kept)
+    }
+
     // The pipeline reads the token afresh for every request and runs the prompt on a 401.
     setAccountHook(() => acct.value)
     setSignInPromptHook(askSignIn)
@@ -194,11 +206,13 @@ export const useAcctStore = defineStore(
       refreshDiscount,
       acctOrSignIn,
       reset,
+      resetForSignIn,
       changeCartItemNum,
       cartReplaceOrPush,
       cartRemove,
       cartSync,
       cartChangeSku,
+      cartOrdered,
     }
   },
   {
@@ -285,6 +299,8 @@ export function cartAccess(pinia?: Pinia) {
     remove: store.cartRemove,
     sync: store.cartSync,
     changeSku: store.cartChangeSku,
+    /** Drops the lines an order took (the backend removed them with it). */
+    ordered: store.cartOrdered,
     /**
      * The lines to order: with no selection every line, else the lines the backend has (an id) that are
      * ticked, in cart order. A removed line is never among them.

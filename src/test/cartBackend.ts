@@ -1,5 +1,6 @@
-// A fake backend of the member's cart, kept the way the demo backend keeps it: one line per goods and SKU,
-// ids from 100 on, 401 without a token. It answers the goods batch from `goods` too.
+// A fake backend of the member's cart, kept the way the demo backend keeps it: one line per goods and SKU
+// (adding one that is there adds to its count), ids from 100 on, 401 without a token. It answers the goods
+// batch from `goods` too.
 import type { CartLine } from '@/api/cart'
 import type { Goods } from '@/api/goods'
 import { dataOf, fakeTransport, rowsOf, type SentRequest } from '@/test/harness'
@@ -27,7 +28,7 @@ export function cartBackend(
       const body = req.json as Line
       const same = lines.find((l) => l.goodsId === body.goodsId && l.speId === body.speId)
       if (same) {
-        same.num = body.num
+        same.num = String(Math.min(999, Number(same.num) + Number(body.num)))
         return dataOf(same.id)
       }
       const id = nextId++

@@ -364,6 +364,27 @@ describe('the order confirmation', () => {
     expect(orders()).toHaveLength(1)
   })
 
+  it('once the order exists, drops its lines from the cart and keeps showing what it was made of', async () => {
+    const { w, tap, text, acct } = await openConfirm({
+      cart: [...TEA, ...NUTS],
+      selection: NUTS,
+      addresses: [HOME, OFFICE],
+      selectedId: 8,
+    })
+    const rowsShown = () => w.findAll('[data-test="order-row"]').map((row) => row.text())
+    const before = rowsShown()
+    const amount = text('amount')
+    await tap('buy')
+    // The backend took the ordered lines with the order; a line kept here would still name its old id.
+    expect(acct.cart.map((line) => line.id)).toEqual([40, 41])
+    expect([text('address-name'), text('address-text')]).toEqual([
+      '姓名 林建国',
+      '浙江省杭州市西湖区天童南路 588 号',
+    ])
+    expect(rowsShown()).toEqual(before)
+    expect(text('amount')).toBe(amount)
+  })
+
   it('keeps the ticks and opens no sheet when the backend refuses the order (9999)', async () => {
     const { w, tap, mod, sheet, orders } = await openConfirm({
       order: () => ({ code: 9999, msg: '库存不足：每日坚果（大份）仅剩 0 件' }),

@@ -16,8 +16,8 @@ import { afterPayment } from './confirmLines'
 export interface CheckoutOptions {
   show: ShowLoading
   active: () => boolean
-  /** Clears the ticks and the chosen address once the order exists. */
-  reset: () => void
+  /** Once the order exists: drops its lines from the cart and clears the ticks and the chosen address. */
+  reset: (placed: CreateOrderRequest) => void
 }
 
 const hasOrderId = (order: OrderForm | undefined): order is OrderForm & { id: Id } =>
@@ -41,7 +41,7 @@ export function useOrderCheckout({ show, active, reset }: CheckoutOptions) {
       const created = await createOrder(body)
       // Refused (the dialog "下单失败" has said why) or sent to sign in: the ticks stay.
       if (!hasOrderId(created)) return
-      reset()
+      reset(body)
       order.value = created
       whenInFront(() => {
         if (!result) paymentOpen.value = true

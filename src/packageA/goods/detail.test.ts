@@ -255,6 +255,23 @@ describe('the quick buy', () => {
     expect(screen.goodsCalls()).toBe(before + 1)
   })
 
+  it.each([
+    { kind: 'regular goods', goods: TEA, asks: true },
+    { kind: 'a coupon', goods: SPA, asks: true },
+    { kind: 'a room', goods: ROOM, asks: false },
+  ])('asks for the address with the screen for $kind', async ({ goods, asks }) => {
+    const { sent } = await openDetail(`/packageA/goods/detail?id=${goods.id}`, { goods })
+    expect(sent.some((r) => r.path === '/app-api/receiptFormApp/list')).toBe(asks)
+  })
+
+  it("a coupon's order names the member's address", async () => {
+    const screen = await openDetail('/packageA/goods/detail?id=13', { goods: SPA })
+    await screen.button('立即购买')!.trigger('click')
+    await flushPromises()
+    await screen.tap('pay')
+    expect(screen.orders()[0]!.json).toMatchObject({ orderFormType: '1', receiptId: 7 })
+  })
+
   it('without a delivery address the button looks disabled and a tap orders nothing', async () => {
     const screen = await openSheet({ addresses: [] })
     expect(screen.find('pay').attributes('aria-disabled')).toBe('true')

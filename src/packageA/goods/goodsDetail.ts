@@ -105,6 +105,10 @@ export function shortName(name: string | undefined): string {
 export const hasAddressId = (address: Address | undefined): address is Address =>
   !!address && address.id !== undefined && address.id !== null && address.id !== ''
 
+/** The kinds whose quick-buy order names the member's address: regular goods, and coupons when there is one. */
+export const sendsAddress = (kind: MallType | undefined): boolean =>
+  kind === MallType.Regular || kind === MallType.Coupon
+
 export interface InfoRow {
   label: string
   text: string
