@@ -19,7 +19,7 @@ import orderRoutes from './routes/order'
 import paymentRoutes from './routes/payment'
 import stayRoutes from './routes/stay'
 import uploadRoutes, { sendPicture } from './routes/upload'
-import { seedPicture } from './pictures'
+import { SHARE_PICTURE } from './pictures'
 import voucherRoutes from './routes/vouchers'
 import { MAX_PARAM_LENGTH, compressAnswers, requestLineError, serveApp } from './serving'
 
@@ -148,9 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
 
   // The picture of the home screen's share card, at its place on the backend's web host.
-  app.get('/images/share/1.jpg', async (_req, reply) =>
-    sendPicture(ctx, reply, seedPicture(500, 400, 150, 'circle')),
-  )
+  app.get('/images/share/1.jpg', async (_req, reply) => sendPicture(ctx, reply, SHARE_PICTURE))
 
   if (options.staticDir) {
     await serveApp(app, options.staticDir)

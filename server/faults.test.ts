@@ -157,7 +157,7 @@ describe('faults as the app sees them', () => {
 
   it('leaves the dev calls, the pictures (unless files=1) and everything outside the API alone', async () => {
     const { app } = await injectApp('error=1')
-    const picture = '/prod-api/files/seed/96x96-23-square.jpg'
+    const picture = '/prod-api/files/seed/category-1.jpg'
     for (const url of ['/prod-api/dev/faults', picture, '/images/share/1.jpg'])
       expect((await app.inject({ url })).statusCode, url).toBe(200)
     const withFiles = await injectApp('error=1,files=1')

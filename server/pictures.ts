@@ -1,27 +1,10 @@
-// Pictures of the demo: the seeded ones are drawn from their names (size, hue, shape) when they are asked
-// for, at their own size or at one of a few smaller widths, and kept in a bounded cache in memory (never on
-// disk); write-off QR codes are drawn as JPEG; uploads are checked by magic bytes.
+// Pictures of the demo: the seed's own are files drawn ahead of time at the widths the app asks for, and
+// only those are served (a request never makes the server draw); write-off QR codes are drawn as JPEG;
+// uploads are checked by magic bytes.
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
-
-export const SHAPES = ['circle', 'square', 'triangle', 'ring', 'diamond', 'stripes'] as const
-export type Shape = (typeof SHAPES)[number]
-
-/**
- * The sizes the seed draws its pictures in. Only names of these sizes are drawn: any other name is refused,
- * so that requests cannot make the server draw (and keep) pictures of their choosing.
- */
-export const SEED_SIZES: readonly (readonly [number, number])[] = [
-  [96, 96],
-  [240, 240],
-  [320, 200],
-  [360, 360],
-  [480, 480],
-  [500, 400],
-  [750, 340],
-  [750, 420],
-  [750, 750],
-]
 
 /**
  * The widths a picture may be asked for with `?w=` (its height follows), for screens that draw it in a
@@ -29,114 +12,60 @@ export const SEED_SIZES: readonly (readonly [number, number])[] = [
  */
 export const PICTURE_WIDTHS: readonly number[] = [96, 144, 192, 240, 320, 360, 480, 640, 750]
 
-const SEED_NAME = new RegExp(`^seed/(\\d{2,4})x(\\d{2,4})-(\\d{1,3})-(${SHAPES.join('|')})\\.jpg$`)
-
-/** The reference of a generated picture, as stored in the database. */
-export function seedPicture(width: number, height: number, hue: number, shape: Shape): string {
-  if (!SEED_SIZES.some(([w, h]) => w === width && h === height))
-    throw new Error(`${width}x${height} is not one of the sizes in SEED_SIZES`)
-  return `seed/${width}x${height}-${Math.round(((hue % 360) + 360) % 360)}-${shape}.jpg`
+/** The reference of a seed picture, as stored in the database: `seedPicture('goods', 3, 1)` is "seed/goods-3-1.jpg". */
+export function seedPicture(...parts: (string | number)[]): string {
+  return `seed/${parts.join('-')}.jpg`
 }
 
-function hsl(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l)
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+/** The picture of the home screen's share card. */
+export const SHARE_PICTURE = seedPicture('share')
+
+/** Where the seed's pictures are kept, drawn ahead of time by scripts/pictures.mjs: "goods-3-1@240.jpg". */
+export const SEED_PICTURE_DIR = fileURLToPath(new URL('./seed/pictures/', import.meta.url))
+const SEED_FILE = /^([A-Za-z0-9][A-Za-z0-9_-]*)@(\d{2,4})\.jpg$/
+
+let seedWidths: Map<string, number[]> | undefined
+/** Reference → the widths its files are drawn at (smallest first), read from the folder once. */
+function seedIndex(): Map<string, number[]> {
+  if (seedWidths) return seedWidths
+  seedWidths = new Map()
+  for (const file of readdirSync(SEED_PICTURE_DIR)) {
+    const m = SEED_FILE.exec(file)
+    if (!m) continue
+    const ref = seedPicture(m[1] as string)
+    seedWidths.set(
+      ref,
+      [...(seedWidths.get(ref) ?? []), Number(m[2])].sort((a, b) => a - b),
+    )
   }
-  return [f(0), f(8), f(4)]
+  return seedWidths
 }
 
-function inside(shape: Shape, dx: number, dy: number, r: number): boolean {
-  const d = Math.hypot(dx, dy)
-  switch (shape) {
-    case 'circle':
-      return d <= r
-    case 'ring':
-      return d <= r && d >= r * 0.6
-    case 'square':
-      return Math.abs(dx) <= r * 0.85 && Math.abs(dy) <= r * 0.85
-    case 'diamond':
-      return Math.abs(dx) + Math.abs(dy) <= r
-    case 'triangle':
-      return dy <= r * 0.7 && dy >= -r && Math.abs(dx) <= ((dy + r) / (1.7 * r)) * r
-    case 'stripes':
-      return Math.abs(dx) <= r && Math.abs(dy) <= r && Math.floor((dx + dy + 4 * r) / (r * 0.35)) % 2 === 0
-  }
+/** Whether `ref` is one of the seed's pictures. */
+export function isSeedPicture(ref: string): boolean {
+  return seedIndex().has(ref)
 }
 
-interface SeedPicture {
-  width: number
-  height: number
-  hue: number
-  shape: Shape
-}
-
-/** What a generated picture's name ("seed/480x480-120-circle.jpg") describes, or undefined for other names. */
-export function parseSeedName(name: string): SeedPicture | undefined {
-  const m = SEED_NAME.exec(name)
-  if (!m) return undefined
-  const [width, height, hue] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (hue > 359 || name !== seedName(width, height, hue, m[4] as Shape)) return undefined
-  if (!SEED_SIZES.some(([w, h]) => w === width && h === height)) return undefined
-  return { width, height, hue, shape: m[4] as Shape }
-}
-
-// A name has one spelling only ("-7-", not "-007-"), so the set of pictures that can be asked for stays small.
-const seedName = (width: number, height: number, hue: number, shape: Shape) =>
-  `seed/${width}x${height}-${hue}-${shape}.jpg`
+/** Files already read: the seed's pictures are a fixed, small set, so each is read from disk once. */
+const seedBytes = new Map<string, Buffer>()
 
 /**
- * Drawn pictures, least recently used first. Drawing takes tens of milliseconds and blocks, so each is
- * drawn once while it is in use; the bound keeps the memory small whatever is asked for.
+ * The JPEG of the seed picture `ref` for a box `width` pixels wide (one of PICTURE_WIDTHS): the narrowest
+ * file at least that wide, else the widest; without a width, the widest. Undefined for any other name:
+ * nothing is drawn for a request, whatever it names.
  */
-const drawn = new Map<string, Buffer>()
-const MAX_DRAWN_BYTES = 32 * 1024 * 1024
-let drawnBytes = 0
-
-/**
- * The JPEG of the generated picture `name`, at its own size or `width` pixels wide (one of PICTURE_WIDTHS;
- * a width at or above its own gives its own size); undefined when the name describes no picture.
- */
-export function renderSeedPicture(name: string, width?: number): Buffer | undefined {
-  const seed = parseSeedName(name)
-  if (!seed) return undefined
-  const w = width !== undefined && width < seed.width ? width : seed.width
-  const h = Math.max(1, Math.round((seed.height * w) / seed.width))
-  const key = `${name}@${w}`
-  const cached = drawn.get(key)
-  if (cached) {
-    drawn.delete(key)
-    drawn.set(key, cached)
-    return cached
+export function seedPictureBytes(ref: string, width?: number): Buffer | undefined {
+  const widths = seedIndex().get(ref)
+  if (!widths) return undefined
+  const widest = widths[widths.length - 1] as number
+  const w = width === undefined ? widest : (widths.find((drawn) => drawn >= width) ?? widest)
+  const file = `${ref.slice('seed/'.length, -'.jpg'.length)}@${w}.jpg`
+  let bytes = seedBytes.get(file)
+  if (!bytes) {
+    bytes = readFileSync(`${SEED_PICTURE_DIR}${file}`)
+    seedBytes.set(file, bytes)
   }
-  const picture = drawSeedPicture({ ...seed, width: w, height: h })
-  drawn.set(key, picture)
-  drawnBytes += picture.length
-  for (const [oldKey, old] of drawn) {
-    if (drawnBytes <= MAX_DRAWN_BYTES) break
-    drawn.delete(oldKey)
-    drawnBytes -= old.length
-  }
-  return picture
-}
-
-function drawSeedPicture({ width, height, hue, shape }: SeedPicture): Buffer {
-  const data = Buffer.alloc(width * height * 4)
-  const r = Math.min(width, height) * 0.3
-  const ink = hsl(hue, 0.6, 0.48)
-  let at = 0
-  for (let y = 0; y < height; y++) {
-    const bg = hsl(hue, 0.55, 0.9 - (0.15 * y) / height)
-    for (let x = 0; x < width; x++) {
-      const [red, green, blue] = inside(shape, x - width / 2, y - height / 2, r) ? ink : bg
-      data[at++] = red
-      data[at++] = green
-      data[at++] = blue
-      data[at++] = 255
-    }
-  }
-  return jpeg.encode({ width, height, data }, 85).data
+  return bytes
 }
 
 /** A black-on-white QR code of `text` as JPEG bytes, 8 px per module with a quiet zone of 4 modules. */
@@ -160,7 +89,7 @@ export function qrJpeg(text: string): Buffer {
 
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
 
-/** A stored picture's reference below the picture folder: "seed/…" (generated) or "upload/…". */
+/** A stored picture's reference below the picture folder: "seed/…" (the seed's) or "upload/…". */
 export const PICTURE_REF = /^(seed|upload)\/[A-Za-z0-9][A-Za-z0-9_-]*\.(jpg|png|gif|webp)$/
 
 export const PICTURE_MIME: Record<PictureType, string> = {

@@ -84,7 +84,7 @@ describe('API answers', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ code: 401 })
 
-    const picture = await get('/prod-api/files/seed/480x480-3-circle.jpg', { 'accept-encoding': 'br, gzip' })
+    const picture = await get('/prod-api/files/seed/goods-3-1.jpg', { 'accept-encoding': 'br, gzip' })
     expect(picture.headers['content-type']).toBe('image/jpeg')
     expect(picture.headers['content-encoding']).toBeUndefined()
   })
@@ -92,7 +92,7 @@ describe('API answers', () => {
   it('lets no cache keep an answer of the API, while pictures stay cacheable', async () => {
     for (const url of ['/prod-api/app-api/goodsApp/listApp?pageSize=20', '/prod-api/app-api/cart/list'])
       expect((await get(url)).headers['cache-control']).toBe('no-store')
-    const picture = await get('/prod-api/files/seed/480x480-3-circle.jpg')
+    const picture = await get('/prod-api/files/seed/goods-3-1.jpg')
     expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 

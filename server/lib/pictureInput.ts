@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { FILES_PATH, type Ctx } from '../context'
-import { PICTURE_REF, parseSeedName } from '../pictures'
+import { PICTURE_REF, isSeedPicture } from '../pictures'
 import { badRequest } from './envelope'
 
 export function pictureRef(ctx: Ctx, value: unknown, field: string): string {
@@ -20,7 +20,7 @@ export function pictureRef(ctx: Ctx, value: unknown, field: string): string {
   const known =
     ref !== undefined &&
     PICTURE_REF.test(ref) &&
-    (ref.startsWith('seed/') ? parseSeedName(ref) !== undefined : existsSync(join(ctx.pictureDir, ref)))
+    (ref.startsWith('seed/') ? isSeedPicture(ref) : existsSync(join(ctx.pictureDir, ref)))
   if (!known) throw badRequest(`参数 ${field} 不是本店上传的图片地址`)
   return ref
 }

@@ -13,17 +13,17 @@ import {
   PICTURE_REF,
   PICTURE_WIDTHS,
   pictureType,
-  renderSeedPicture,
+  seedPictureBytes,
   type PictureType,
 } from '../pictures'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const TOO_MANY_FILES = '一次只能上传一个文件'
 
-/** The bytes of a stored picture; a generated one is drawn (or taken from the drawing cache). */
+/** The bytes of a stored picture: one of the seed's files or an upload. */
 function pictureBytes(ctx: Ctx, ref: string, width?: number): Buffer | undefined {
   if (!PICTURE_REF.test(ref)) return undefined
-  if (ref.startsWith('seed/')) return renderSeedPicture(ref, width)
+  if (ref.startsWith('seed/')) return seedPictureBytes(ref, width)
   const path = join(ctx.pictureDir, ref)
   return existsSync(path) ? readFileSync(path) : undefined
 }

@@ -1,7 +1,7 @@
 // Seeded catalogue: stores, the category tree, regular goods, service vouchers, rooms and goods comments.
 import type { Database } from 'better-sqlite3'
 import { DAY, HOUR, addDays, formatDate } from '../lib/time'
-import { SHAPES, seedPicture, type Shape } from '../pictures'
+import { seedPicture } from '../pictures'
 
 /** [name, price in yuan, stock] */
 type Sku = [string, number, number]
@@ -272,10 +272,9 @@ export interface Catalogue {
   skus: Map<number, number[]>
 }
 
-function pictureSet(hue: number, count: number, size = 480): string[] {
-  return Array.from({ length: count }, (_, i) =>
-    seedPicture(size, size, hue + i * 12, SHAPES[(hue + i) % SHAPES.length] as Shape),
-  )
+/** `count` pictures of one kind of the `n`-th goods item ("goods" for its own, "review" for its buyers'). */
+function pictureSet(kind: 'goods' | 'review', n: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => seedPicture(kind, n, i + 1))
 }
 
 const fen = (yuanAmount: number) => Math.round(yuanAmount * 100)
@@ -296,14 +295,7 @@ export function seedCatalogue(db: Database, now: number): Catalogue {
     'INSERT INTO categories (id, parent_id, name, icon, order_num, mall_type) VALUES (?, ?, ?, ?, ?, ?)',
   )
   for (const [id, parent, name, position, kind] of CATEGORIES) {
-    insertCategory.run(
-      id,
-      parent,
-      name,
-      seedPicture(96, 96, id * 23, SHAPES[id % SHAPES.length] as Shape),
-      position,
-      kind,
-    )
+    insertCategory.run(id, parent, name, seedPicture('category', id), position, kind)
   }
 
   const insertGoods = db.prepare(
@@ -325,8 +317,7 @@ export function seedCatalogue(db: Database, now: number): Catalogue {
     sort: number,
     extra: [number | null, string | null, string | null, number | null] = [null, null, null, null],
   ) => {
-    const hue = (catalogue.goods.size * 37) % 360
-    const pictures = pictureSet(hue, 2 + (catalogue.goods.size % 2))
+    const pictures = pictureSet('goods', catalogue.goods.size + 1, 2 + (catalogue.goods.size % 2))
     const { lastInsertRowid } = insertGoods.run(
       category,
       name,
@@ -370,7 +361,8 @@ export function seedCatalogue(db: Database, now: number): Catalogue {
     ])
     linkStore.run(goodsId, 5)
     const skuIds = catalogue.skus.get(goodsId) ?? []
-    const picture = seedPicture(480, 480, i * 50, 'square')
+    // The nights show the room's own first picture.
+    const picture = seedPicture('goods', catalogue.goods.size, 1)
     // Friday and Saturday nights of the coming eight weeks cost more; one holiday night is closed.
     const closed = formatDate(addDays(now, 20))
     for (let d = 0; d < 56; d++) {
@@ -395,7 +387,7 @@ function seedGoodsComments(db: Database, catalogue: Catalogue, now: number): voi
   const add = (goodsId: number, i: number) => {
     const [name, level] = COMMENT_AUTHORS[i % COMMENT_AUTHORS.length] as [string, string | null]
     const text = COMMENT_TEXTS[(i * 3) % COMMENT_TEXTS.length] as string
-    const pictures = i % 4 === 0 ? pictureSet(i * 29, 1 + (i % 3), 360) : []
+    const pictures = i % 4 === 0 ? pictureSet('review', goodsId, 1 + (i % 3)) : []
     insert.run(
       goodsId,
       name,

@@ -31,11 +31,11 @@ const HOTEL = {
   longitude: '120.128500',
   latitude: '30.236600',
   hotelIntroduction: `<p>禾岚度假酒店坐落于西湖西侧的龙井茶园之间，步行十分钟可达龙井村，驾车十五分钟可达西湖湖滨。</p>
-<p><img src="${seedPicture(750, 420, 140, 'circle')}" alt="酒店外景"/></p>
+<p><img src="${seedPicture('hotel', 'outside')}" alt="酒店外景"/></p>
 <p>酒店共有客房 86 间，房间均可观湖景或园景，配有独立阳台与茶台。</p>`,
   servicesFacilities: `<ul><li>免费停车场、免费 Wi-Fi</li><li>24 小时前台、行李寄存</li>
 <li>自助早餐（07:00–10:00）、茶室、健身房</li><li>接送机服务（需提前预约）</li></ul>
-<p><img src="${seedPicture(750, 420, 200, 'ring')}" alt="酒店设施"/></p>`,
+<p><img src="${seedPicture('hotel', 'facilities')}" alt="酒店设施"/></p>`,
 }
 
 export interface AdTargets {
@@ -55,32 +55,32 @@ export function seedAds(db: Database, t: AdTargets): void {
   const insert = db.prepare(
     'INSERT INTO ads (location, title, picture, set_jump, jump, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const banner = (hue: number) => seedPicture(750, 340, hue, 'stripes')
-  const card = (hue: number) => seedPicture(320, 200, hue, 'diamond')
+  const banner = (n: number) => seedPicture('banner', n)
+  const card = (n: number) => seedPicture('card', n)
   const ads: [string, string, string, string, number[] | null][] = [
     // Home banner: every jump kind, an empty one, and a picture that is not an absolute URL.
-    ['0', '每日坚果 限时特惠', banner(20), '1', [t.goods('宁夏中宁枸杞 500g'), t.goods('每日坚果 30 包')]],
-    ['0', '健康馆 · 营养保健专场', banner(80), '3', [1, 12]],
-    ['0', '春日茶会 报名中', banner(140), '4', [t.openEvent, t.openEvent + 1]],
-    ['0', '活动中心 精彩不断', banner(200), '5', [0]],
-    ['0', '禾岚生活 品质之选', banner(260), '0', []],
+    ['0', '每日坚果 限时特惠', banner(1), '1', [t.goods('宁夏中宁枸杞 500g'), t.goods('每日坚果 30 包')]],
+    ['0', '健康馆 · 营养保健专场', banner(2), '3', [1, 12]],
+    ['0', '春日茶会 报名中', banner(3), '4', [t.openEvent, t.openEvent + 1]],
+    ['0', '活动中心 精彩不断', banner(4), '5', [0]],
+    ['0', '禾岚生活 品质之选', banner(5), '0', []],
     ['0', '旧版横幅', '/static/index/banner-legacy.jpg', '1', [t.goods('乳清蛋白粉')]],
-    ['0', '会员日', banner(320), '', null],
+    ['0', '会员日', banner(6), '', null],
     // Home cards.
-    ['3', '个护清洁', card(30), '3', [2, 23]],
-    ['3', '爆款好物', card(90), '1', [t.goods('氨基酸洗面奶')]],
-    ['3', '亲子活动', card(150), '4', [t.openEvent + 2]],
-    ['3', '住宿优惠', card(210), '1', [t.roomGoods]],
-    ['3', '敬请期待', card(270), '0', []],
+    ['3', '个护清洁', card(1), '3', [2, 23]],
+    ['3', '爆款好物', card(2), '1', [t.goods('氨基酸洗面奶')]],
+    ['3', '亲子活动', card(3), '4', [t.openEvent + 2]],
+    ['3', '住宿优惠', card(4), '1', [t.roomGoods]],
+    ['3', '敬请期待', card(5), '0', []],
     // Category screens, events and stay banners.
-    ['1', '滋补养生季', banner(10), '1', [t.goods('长白山人参礼盒')]],
-    ['1', '理疗服务 到店体验', banner(50), '3', [1, 14]],
-    ['2', '家居焕新', banner(110), '3', [2, 21]],
-    ['2', '厨房好物', banner(170), '1', [t.goods('铸铁珐琅锅')]],
-    ['4', '本周热门活动', banner(230), '4', [t.openEvent]],
-    ['4', '全部活动', banner(290), '5', [0]],
-    ['5', '湖景房 周末特惠', banner(350), '1', [t.roomGoods]],
-    ['5', '禾岚度假酒店', banner(35), '0', []],
+    ['1', '滋补养生季', banner(7), '1', [t.goods('长白山人参礼盒')]],
+    ['1', '理疗服务 到店体验', banner(8), '3', [1, 14]],
+    ['2', '家居焕新', banner(9), '3', [2, 21]],
+    ['2', '厨房好物', banner(10), '1', [t.goods('铸铁珐琅锅')]],
+    ['4', '本周热门活动', banner(11), '4', [t.openEvent]],
+    ['4', '全部活动', banner(12), '5', [0]],
+    ['5', '湖景房 周末特惠', banner(13), '1', [t.roomGoods]],
+    ['5', '禾岚度假酒店', banner(14), '0', []],
   ]
   ads.forEach(([location, title, picture, setJump, jump], i) => {
     insert.run(location, title, picture, setJump, jump === null ? '' : JSON.stringify(jump), i)

@@ -2,7 +2,7 @@
 // check-ins and comments of the demo members and of other people.
 import type { Database } from 'better-sqlite3'
 import { DAY, HOUR } from '../lib/time'
-import { SHAPES, seedPicture, type Shape } from '../pictures'
+import { seedPicture } from '../pictures'
 import type { Members } from './members'
 
 type Phase = 'announced' | 'open' | 'closed' | 'running' | 'ended'
@@ -128,11 +128,11 @@ export function seedEvents(db: Database, members: Members, now: number): number 
     NAMES[phase].forEach((name, i) => {
       n += 1
       const pictures = Array.from({ length: n % 3 === 0 ? 3 : 1 + (n % 2) }, (_, k) =>
-        seedPicture(750, 750, n * 31 + k * 40, SHAPES[(n + k) % SHAPES.length] as Shape),
+        seedPicture('event', n, k + 1),
       )
       // One event has no pictures for its carousel.
       const carousel = phase === 'open' && i === 5 ? [] : pictures
-      const card = seedPicture(240, 240, n * 31, SHAPES[n % SHAPES.length] as Shape)
+      const card = seedPicture('event', n, 'card')
       const others = phase === 'announced' ? 0 : (n * 7) % 40
       const { lastInsertRowid } = insert.run(
         name,
@@ -170,9 +170,7 @@ export function seedEvents(db: Database, members: Members, now: number): number 
     for (let k = 0; k < count; k++) {
       const [name, level] = COMMENTERS[k % COMMENTERS.length] as [string, string | null]
       const pictures =
-        k % 3 === 0
-          ? [seedPicture(360, 360, k * 45, 'circle'), seedPicture(360, 360, k * 45 + 90, 'ring')]
-          : []
+        k % 3 === 0 ? [seedPicture('moment', eventId, 1), seedPicture('moment', eventId, 2)] : []
       const at = now - DAY - k * 5 * HOUR
       comment.run(eventId, null, name, level, COMMENTS[k % COMMENTS.length], JSON.stringify(pictures), at, at)
     }
