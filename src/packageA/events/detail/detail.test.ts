@@ -218,9 +218,10 @@ describe('commenting', () => {
   async function pick(wrapper: VueWrapper, files: File[]) {
     const input = wrapper.find('[data-test="comment-sheet"] input[type="file"]')
     Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+    const before = upload.mock.calls.length
     await input.trigger('change')
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The picture is read and shrunk before it is sent: wait for the send itself, not for a time.
+    await vi.waitFor(() => expect(upload.mock.calls.length).toBeGreaterThan(before))
     await flushPromises()
   }
   const photo = (name: string) => new File([new Uint8Array(2000)], name, { type: 'image/jpeg' })
