@@ -6,7 +6,6 @@ import { logger } from '@/platform/log'
 import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import Home from '@/pages/index/index.vue'
-import { startHomeCalls } from '@/pages/index/homeCalls'
 
 vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
@@ -181,9 +180,8 @@ describe('the home screen', () => {
     expect(wrapper.find('.image-swiper').exists()).toBe(true)
   })
 
-  it('takes the answers of the calls started while its chunk loaded, asking each only once', async () => {
+  it('asks each of its lists only once as it opens', async () => {
     const api = backend()
-    startHomeCalls()
     const { wrapper } = await mountScreen(Home, '/pages/index/index')
     for (const path of [
       '/app-api/noticeApp/list',
