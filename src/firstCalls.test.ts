@@ -23,7 +23,8 @@ describe('the first calls a route registers', () => {
     await flushPromises()
     const params = new URLSearchParams(query.slice(1))
     const registered = firstCalls[route]!.map(
-      ({ call }) => REMOTE_API_ENDPOINT + call.replace(/\{(\w+)\}/g, (_all, name: string) => params.get(name)!),
+      ({ call }) =>
+        REMOTE_API_ENDPOINT + call.replace(/\{(\w+)\}/g, (_all, name: string) => params.get(name)!),
     )
     expect(registered.length).toBeGreaterThan(0)
     expect(sent.map((req) => req.url)).toEqual(expect.arrayContaining(registered))

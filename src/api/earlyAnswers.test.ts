@@ -11,7 +11,12 @@ const get = (headers: Record<string, string> = {}): TransportRequest => ({
   timeout: 1000,
 })
 const started = (over: Partial<EarlyAnswer> = {}): Record<string, EarlyAnswer> => ({
-  [URL]: { at: Date.now(), auth: '', answer: Promise.resolve({ status: 200, text: '{"code":200}' }), ...over },
+  [URL]: {
+    at: Date.now(),
+    auth: '',
+    answer: Promise.resolve({ status: 200, text: '{"code":200}' }),
+    ...over,
+  },
 })
 
 // Started with the page and failed there; nobody has taken it yet.

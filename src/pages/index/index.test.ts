@@ -4,7 +4,7 @@ import { AppError } from '@/api/http'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
+import { dataOf, fakeTransport, mountScreen, painted, rowsOf, type SentRequest } from '@/test/harness'
 import Home from '@/pages/index/index.vue'
 
 vi.mock('@/platform/feedback', async (original) => ({
@@ -92,6 +92,7 @@ function backend({ banners = BANNERS, events = [EVENT], goodsTotal = 25, holdGoo
 async function openHome(options?: Options) {
   const api = backend(options)
   const mounted = await mountScreen(Home, '/pages/index/index')
+  await painted()
   return { ...mounted, api }
 }
 
@@ -183,6 +184,9 @@ describe('the home screen', () => {
   it('asks each of its lists only once as it opens', async () => {
     const api = backend()
     const { wrapper } = await mountScreen(Home, '/pages/index/index')
+    // The first cards are drawn with the rest of the screen, the others right after it has painted.
+    expect(cards(wrapper)).toHaveLength(4)
+    await painted()
     for (const path of [
       '/app-api/noticeApp/list',
       '/app-api/goodsApp/listApp',
