@@ -2,14 +2,14 @@ import { readFile, readdir, writeFile } from 'node:fs/promises'
 import { join, posix, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fewerChunks, leanVue, routePreload } from './scripts/firstScreen.ts'
-import { appInfo, routes } from './src/pages.ts'
+import { appInfo, firstCalls, routes } from './src/pages.ts'
 
 /**
  * Vant's icon font arrives inlined in its CSS (about 25 KB that gzip cannot shrink), which would make every
@@ -111,33 +111,46 @@ function installableApp() {
   })
 }
 
-export default defineConfig({
-  plugins: [
-    vue(),
-    // Only the Vant components are auto-imported; our own code is imported explicitly.
-    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
-    iconFontAsFile(),
-    leanVue(),
-    fewerChunks(),
-    routePreload({
-      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
-      entryRoute: appInfo.entryPage,
-      routes: routes.map((route) => route.path),
-    }),
-    installableApp(),
-    precompress(),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: {
-    proxy: { '/prod-api': { target: 'http://127.0.0.1:8080', changeOrigin: false } },
-  },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    restoreMocks: true,
-    setupFiles: ['src/test/setup.ts'],
-    // Vant's ES build imports its CSS; let Vite transform it instead of Node.
-    server: { deps: { inline: ['vant'] } },
-  },
+/** A setting as src/config.ts reads it: VITE_<name>, trimmed, the default when empty. */
+function setting(env: Record<string, string>, name: string, fallback: string): string {
+  return env[`VITE_${name}`]?.trim() || fallback
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
+  return {
+    plugins: [
+      vue(),
+      // Only the Vant components are auto-imported; our own code is imported explicitly.
+      Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+      iconFontAsFile(),
+      leanVue(),
+      fewerChunks(),
+      routePreload({
+        srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+        entryRoute: appInfo.entryPage,
+        routes: routes.map((route) => route.path),
+        firstCalls: {
+          calls: firstCalls,
+          endpoint: setting(env, 'REMOTE_API_ENDPOINT', '/prod-api'),
+          pictureTemplate: setting(env, 'PICTURE_URL_TEMPLATE', '{url}?w={w}'),
+        },
+      }),
+      installableApp(),
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: {
+      proxy: { '/prod-api': { target: 'http://127.0.0.1:8080', changeOrigin: false } },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+      setupFiles: ['src/test/setup.ts'],
+      // Vant's ES build imports its CSS; let Vite transform it instead of Node.
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { entryCssAfterSplash, preloadMap, preloadScript, type ChunkInfo } from './firstScreen'
 
 const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -71,6 +71,52 @@ describe('the preload script of index.html', () => {
 
   it('preloads nothing for a route whose screen the entry already holds', () => {
     expect(run('#/packageA/goods/detail?id=1')).toEqual([])
+  })
+})
+
+describe('the first calls of the route being opened', () => {
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+    location.hash = ''
+    localStorage.clear()
+  })
+
+  const calls = {
+    'pages/index/index': [{ call: '/ads?at=0', picture: { at: 'rows.0.pic', width: 750 } }],
+    'packageA/goods/detail': [{ call: '/goods/{id}', picture: { at: 'data.pics.0' } }, { call: '/contact' }],
+  }
+  const run = async (hash: string, answer: unknown) => {
+    location.hash = hash
+    const fetch = vi.fn(async () => new Response(JSON.stringify(answer)))
+    vi.stubGlobal('fetch', fetch)
+    const known = ['pages/index/index', 'packageA/goods/detail']
+    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}' }
+    new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
+    const started = (window as unknown as Record<string, Record<string, { auth: string }>>).__firstCalls!
+    await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
+    const picture = document.head.querySelector<HTMLLinkElement>('link[as="image"]')!
+    return { fetch, started, picture }
+  }
+  const api = `${location.origin}/prod-api`
+
+  it('start with the page, as the stored member, and preload the picture the answer names', async () => {
+    localStorage.setItem('acct', JSON.stringify({ acct: { token: 't0k' } }))
+    const { fetch, started, picture } = await run('#/packageA/goods/detail?id=7', {
+      data: { pics: ['https://cdn.test/7.jpg'] },
+    })
+    expect(fetch.mock.calls).toEqual([
+      [`${api}/goods/7`, { headers: { Authorization: 'Bearer t0k' } }],
+      [`${api}/contact`, { headers: { Authorization: 'Bearer t0k' } }],
+    ])
+    expect(Object.keys(started)).toEqual([`${api}/goods/7`, `${api}/contact`])
+    expect(started[`${api}/goods/7`]!.auth).toBe('Bearer t0k')
+    expect([picture.getAttribute('href'), picture.fetchPriority]).toEqual(['https://cdn.test/7.jpg', 'high'])
+  })
+
+  it("ask the backend's own picture at the width it is drawn at, signed out without a header", async () => {
+    const { fetch, picture } = await run('', { rows: [{ pic: `${api}/files/a.jpg` }] })
+    expect(fetch.mock.calls).toEqual([[`${api}/ads?at=0`, { headers: {} }]])
+    expect(picture.getAttribute('href')).toBe(`${api}/files/a.jpg?w=750`)
   })
 })
 

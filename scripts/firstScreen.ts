@@ -62,23 +62,76 @@ export function preloadMap(chunks: readonly ChunkInfo[], srcDir: string): Preloa
   return { files, routes }
 }
 
+/** What the inline script needs to start a route's first calls (see `FirstCall` in src/pages.ts). */
+export interface FirstCallsOptions {
+  calls: Readonly<Record<string, readonly { call: string; picture?: { at: string; width?: number } }[]>>
+  /** The API endpoint setting (absolute, or a path on the page's origin). */
+  endpoint: string
+  /** The picture address form (`{url}` and `{w}`), applied to the backend's own pictures only. */
+  pictureTemplate: string
+}
+
+/** The global under which the inline script leaves the answers it started (read by src/api/earlyAnswers). */
+export const EARLY_ANSWERS = '__firstCalls'
+
 /**
  * The inline script of index.html: it reads the route from the address (`#/route?query`), falls back to
  * the entry route where the app would (no route, or one the app does not know), and adds a modulepreload
  * for each script and a style preload for each stylesheet. The preload of a stylesheet does not apply it:
  * the screen's loader still adds and awaits the stylesheet itself, now from the cache.
+ *
+ * With `first`, it also starts the route's first calls (signed in as the stored account, the way the
+ * pipeline would ask) and leaves each answer under `window.__firstCalls[url]`; as soon as an answer names
+ * the screen's largest picture, that picture is preloaded at high priority. So the screen's data and its
+ * picture no longer wait for the entry script to arrive and run.
  */
-export function preloadScript(map: PreloadMap, base: string, entryRoute: string, known: readonly string[]) {
+export function preloadScript(
+  map: PreloadMap,
+  base: string,
+  entryRoute: string,
+  known: readonly string[],
+  first?: FirstCallsOptions,
+) {
   // Routes without a screen of their own open the placeholder, which the entry already holds.
   const placeholders = known.filter((route) => !Object.hasOwn(map.routes, route))
+  const preload =
+    `(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
+    `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";` +
+    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)});`
   return (
     `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},` +
     `k=${JSON.stringify(placeholders)},h=Object.prototype.hasOwnProperty,` +
     `p=location.hash.slice(1).split("?")[0].replace(/^\\/+/,"");` +
     `if(!h.call(r,p)&&k.indexOf(p)<0)p=${JSON.stringify(entryRoute)};` +
-    `(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
-    `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";` +
-    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})()`
+    preload +
+    (first ? startFirstCalls(first) : '') +
+    `})()`
+  )
+}
+
+/** The part of the inline script that starts the calls of route `p` (see preloadScript). */
+function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions): string {
+  const used = Object.fromEntries(
+    Object.entries(calls).map(([route, list]) => [
+      route,
+      list.map(({ call, picture }) => (picture ? [call, picture.at, picture.width ?? 0] : [call])),
+    ]),
+  )
+  return (
+    `var c=${JSON.stringify(used)},e=new URL(${JSON.stringify(endpoint)},location.origin).href.replace(/\\/+$/,""),` +
+    `q=new URLSearchParams(location.hash.split("?")[1]||""),a="",o=window.${EARLY_ANSWERS}={};` +
+    `try{a=JSON.parse(localStorage.getItem("acct")).acct.token||""}catch(x){}` +
+    `(h.call(c,p)?c[p]:[]).forEach(function(d){` +
+    `var u=e+d[0].replace(/\\{(\\w+)\\}/g,function(m,n){return encodeURIComponent(q.get(n)||"")}),` +
+    `g=a?{Authorization:"Bearer "+a}:{},` +
+    `w=fetch(u,{headers:g}).then(function(s){return s.text().then(function(t){return{status:s.status,text:t}})});` +
+    `o[u]={at:Date.now(),auth:g.Authorization||"",answer:w};w.catch(function(){});` +
+    `if(d[1])w.then(function(s){var v=JSON.parse(s.text);d[1].split(".").forEach(function(n){v=v==null?v:v[n]});` +
+    `if(typeof v!="string"||!v)return;` +
+    `if(d[2]&&v.indexOf(e+"/files/")==0&&!/[?#]/.test(v))` +
+    `v=${JSON.stringify(pictureTemplate)}.replace("{url}",v).replace("{w}",d[2]);` +
+    `var l=document.createElement("link");l.rel="preload";l.as="image";l.fetchPriority="high";l.href=v;` +
+    `document.head.appendChild(l)}).catch(function(){})});`
   )
 }
 
@@ -104,6 +157,8 @@ export interface RoutePreloadOptions {
   entryRoute: string
   /** Every route of the route table. */
   routes: readonly string[]
+  /** The routes' first calls, started with the HTML. */
+  firstCalls?: FirstCallsOptions
 }
 
 export function routePreload(options: RoutePreloadOptions): Plugin {
@@ -137,7 +192,7 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
           tags: [
             {
               tag: 'script',
-              children: preloadScript(map, base, options.entryRoute, options.routes),
+              children: preloadScript(map, base, options.entryRoute, options.routes, options.firstCalls),
               injectTo: 'head',
             },
           ],

@@ -37,11 +37,12 @@ const dist = args.has('out-dir') ? resolve(args.get('out-dir')) : join(root, 'di
 const ROUTES = [
   { name: 'home', hash: '#/pages/index/index' },
   { name: 'shop', hash: '#/pages/shop/shop' },
+  { name: 'stay', hash: '#/pages/stay/stay' },
   { name: 'events', hash: '#/pages/events/events' },
   // 健康馆 is the root category with id 1 in the seed.
   { name: 'category', hash: '#/packageA/shop/category?path=1' },
-  { name: 'goods', hash: '#/packageA/goods/detail?id=1', screen: 'src/packageA/goods/detail.vue' },
-].filter((route) => !route.screen || existsSync(join(root, route.screen)))
+  { name: 'goods', hash: '#/packageA/goods/detail?id=1' },
+]
 const chosen = args.get('route')?.split(',')
 const routes = chosen ? ROUTES.filter((route) => chosen.includes(route.name)) : ROUTES
 

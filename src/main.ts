@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/App.vue'
-import { installTransport } from '@/api/http'
+import { fetchTransport, installTransport } from '@/api/http'
+import { withEarlyAnswers, type EarlyAnswer } from '@/api/earlyAnswers'
 import { settleSandboxPayment } from '@/api/payment'
 import { REMOTE_API_ENDPOINT } from '@/config'
 import { loadToast } from '@/platform/feedback'
@@ -18,8 +19,10 @@ import { indexPage } from '@/utils/navigation'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
 
-// Nothing is sent before the transport is installed.
-installTransport()
+// Nothing is sent before the transport is installed. The first screen's calls, started by index.html
+// with the page, hand their answers to it.
+const started = (window as { __firstCalls?: Record<string, EarlyAnswer> }).__firstCalls
+installTransport(withEarlyAnswers(fetchTransport, started))
 // The demo cashier settles a sandbox payment through the backend; the platform itself knows none.
 installSandboxSettle(settleSandboxPayment)
 logger.log('at App:7', 'App Launch')

@@ -1,4 +1,10 @@
-// The route table (in order: the first route is the entry page) and the tab bar.
+// The route table (in order: the first route is the entry page), the screens' first calls and the tab bar.
+// Only relative imports of plain data here: the build reads this file too.
+import { homeFirstCalls } from './pages/index/firstCalls.ts'
+import { shopFirstCalls } from './pages/shop/firstCalls.ts'
+import { stayFirstCalls } from './pages/stay/firstCalls.ts'
+import { eventsFirstCalls } from './pages/events/firstCalls.ts'
+import { categoryFirstCalls, goodsFirstCalls } from './packageA/firstCalls.ts'
 
 export interface RouteRecord {
   /** The route path without a leading slash, e.g. "pages/index/index". */
@@ -10,6 +16,19 @@ export interface RouteRecord {
   /** Distance in px from the bottom at which reach-bottom fires; the platform default when absent. */
   reachBottom?: number
   tab?: number
+}
+
+/**
+ * A call a route's screen makes as it opens. The page starts it together with its own HTML, before the app's
+ * scripts have arrived, and the app's first request for the same address takes that answer.
+ */
+export interface FirstCall {
+  /** Path and query under the API endpoint, as the screen's service function builds it; `{name}` stands
+   *  for the route parameter `name`. */
+  call: string
+  /** The answer names the screen's largest picture at this dotted path (`rows.0.adImgurl`); it is fetched
+   *  at high priority at once, asked at the host `width` the screen draws it at (none: as named). */
+  picture?: { at: string; width?: number }
 }
 
 const r = (
@@ -61,6 +80,16 @@ export const routes: readonly RouteRecord[] = [
   r('packageA/painter/painter', '', true),
   r('packageA/order/goods/all', '全部订单'),
 ]
+
+/** The first calls of the screens that register some, by route. */
+export const firstCalls: Readonly<Record<string, readonly FirstCall[]>> = {
+  'pages/index/index': homeFirstCalls,
+  'pages/shop/shop': shopFirstCalls,
+  'pages/stay/stay': stayFirstCalls,
+  'pages/events/events': eventsFirstCalls,
+  'packageA/shop/category': categoryFirstCalls,
+  'packageA/goods/detail': goodsFirstCalls,
+}
 
 export interface TabBarItem {
   text: string

@@ -2,7 +2,6 @@
 // own lazy chunk; a route whose screen is not built yet opens the placeholder frame.
 import type { Component } from 'vue'
 import { tabBar } from '@/pages'
-import { startHomeCalls } from '@/pages/index/homeCalls'
 import Placeholder from '@/platform/Placeholder.vue'
 import { showToast } from '@/platform/feedback'
 import { OFFLINE_MESSAGE, isOnline } from '@/platform/network'
@@ -13,16 +12,10 @@ export function hasScreen(route: string): boolean {
   return `../${route}.vue` in loaders
 }
 
-/** Screens whose first calls start together with their chunk, not after it has arrived and run. */
-const FIRST_CALLS: Readonly<Record<string, () => void>> = {
-  'pages/index/index': startHomeCalls,
-}
-
 /** A screen whose chunk cannot be fetched (no network) fails the move, and the member is told. */
 export async function resolveScreen(route: string): Promise<Component> {
   const load = loaders[`../${route}.vue`]
   if (!load) return Placeholder
-  FIRST_CALLS[route]?.()
   try {
     return (await load()).default
   } catch (error) {

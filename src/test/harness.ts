@@ -8,6 +8,7 @@ import { createPageStack, parseUrl, type Page } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { providePage } from '@/platform/screen'
 import { isTabPath } from '@/pages'
+import { afterNextPaint } from '@/utils/afterPaint'
 
 export interface SentRequest extends TransportRequest {
   /** The path after the base URL, without the query. */
@@ -48,6 +49,12 @@ export function freshPinia(): Pinia {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return pinia
+}
+
+/** Resolves once the next frame has been painted and what waited for it has been drawn. */
+export async function painted(): Promise<void> {
+  await new Promise<void>((resolve) => afterNextPaint(resolve))
+  await flushPromises()
 }
 
 /** Mounts a screen as the top page of a fresh in-memory stack, then runs its load step. */

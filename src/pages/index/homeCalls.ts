@@ -1,5 +1,5 @@
-// The home screen's first calls. The screen makes them as it sets up; when home is the screen being
-// opened, they are started already while its chunk loads (this module is small and sits in the entry).
+// The home screen's first calls, made as it sets up (when home is the page being opened, index.html has
+// started them already: see firstCalls.ts beside this file).
 import {
   AdLocation,
   bannerItems,
@@ -9,7 +9,6 @@ import {
   listNotices,
 } from '@/api/home'
 import { withOfflineCopy } from '@/platform/offlineCopies'
-import { startEarly, takeEarly } from '@/utils/earlyCalls'
 import { PAGE_SIZE } from '@/utils/usePagedRows'
 
 // Each is kept for the member who opens the app without network (see offlineCopies).
@@ -35,12 +34,7 @@ const calls = {
 
 type HomeCall = keyof typeof calls
 
-/** Starts every first call of the home screen, the banners (its largest picture) first. */
-export function startHomeCalls(): void {
-  for (const name of Object.keys(calls) as HomeCall[]) startEarly<unknown>(`home:${name}`, calls[name])
-}
-
-/** One of the home's calls: the early answer when there is one, else a new call. */
+/** One of the home's calls. */
 export function homeCall<K extends HomeCall>(name: K): ReturnType<(typeof calls)[K]> {
-  return takeEarly<unknown>(`home:${name}`, calls[name]) as ReturnType<(typeof calls)[K]>
+  return calls[name]() as ReturnType<(typeof calls)[K]>
 }

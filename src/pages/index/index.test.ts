@@ -4,9 +4,8 @@ import { AppError } from '@/api/http'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
+import { dataOf, fakeTransport, mountScreen, painted, rowsOf, type SentRequest } from '@/test/harness'
 import Home from '@/pages/index/index.vue'
-import { startHomeCalls } from '@/pages/index/homeCalls'
 
 vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
@@ -93,6 +92,7 @@ function backend({ banners = BANNERS, events = [EVENT], goodsTotal = 25, holdGoo
 async function openHome(options?: Options) {
   const api = backend(options)
   const mounted = await mountScreen(Home, '/pages/index/index')
+  await painted()
   return { ...mounted, api }
 }
 
@@ -181,10 +181,12 @@ describe('the home screen', () => {
     expect(wrapper.find('.image-swiper').exists()).toBe(true)
   })
 
-  it('takes the answers of the calls started while its chunk loaded, asking each only once', async () => {
+  it('asks each of its lists only once as it opens', async () => {
     const api = backend()
-    startHomeCalls()
     const { wrapper } = await mountScreen(Home, '/pages/index/index')
+    // The first cards are drawn with the rest of the screen, the others right after it has painted.
+    expect(cards(wrapper)).toHaveLength(4)
+    await painted()
     for (const path of [
       '/app-api/noticeApp/list',
       '/app-api/goodsApp/listApp',

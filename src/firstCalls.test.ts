@@ -1,0 +1,33 @@
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { REMOTE_API_ENDPOINT } from '@/config'
+import { firstCalls } from '@/pages'
+import { fakeTransport, mountScreen } from '@/test/harness'
+
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './packageA/**/*.vue'])
+
+// A registered call that the screen does not make exactly so is started for nothing, and the screen waits
+// for its own.
+describe('the first calls a route registers', () => {
+  it.each([
+    ['pages/index/index', ''],
+    ['pages/shop/shop', ''],
+    ['pages/stay/stay', ''],
+    ['pages/events/events', ''],
+    ['packageA/shop/category', '?path=1'],
+    ['packageA/goods/detail', '?id=7'],
+  ])('are calls that %s makes as it opens', async (route, query) => {
+    const { sent } = fakeTransport(() => ({ code: 200, msg: '', rows: [], total: 0, data: null }))
+    await mountScreen((await screens[`./${route}.vue`]!()).default, `/${route}${query}`)
+    await flushPromises()
+    const params = new URLSearchParams(query.slice(1))
+    const registered = firstCalls[route]!.map(
+      ({ call }) =>
+        REMOTE_API_ENDPOINT + call.replace(/\{(\w+)\}/g, (_all, name: string) => params.get(name)!),
+    )
+    expect(registered.length).toBeGreaterThan(0)
+    expect(sent.map((req) => req.url)).toEqual(expect.arrayContaining(registered))
+    expect(sent.filter((req) => registered.includes(req.url)).every((req) => req.method === 'GET')).toBe(true)
+  })
+})
