@@ -1,13 +1,14 @@
 // Benchmark of sign-in under load: how many card sign-ins per second the demo backend answers with 50 in
-// flight, and how long a plain goods detail call waits meanwhile (it should stay close to its idle time,
-// since the password hashing must not hold up the event loop).
+// flight, and how long a plain goods detail call, the app's index.html and its entry script wait meanwhile
+// (they should stay close to their idle times: the password hashing must hold up neither the event loop nor
+// the worker threads that read the app's files).
 //
-//   npm run bench:signin        (runs: node scripts/bench-signin.mjs)
+//   npx vite build && npm run bench:signin        (runs: node scripts/bench-signin.mjs)
 //
 // The backend runs in its own process on a fresh database, so the load generator does not share its event
 // loop. The sign-ins use the right password: failed ones would be locked out after a few tries.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -50,6 +51,8 @@ async function waitUntilUp(url, child) {
  */
 async function probe(url, until) {
   const agent = new Agent({ keepAlive: true })
+  // As a browser asks, so the app's files come from their pre-compressed siblings.
+  const headers = { 'accept-encoding': 'br, gzip' }
   const calls = []
   let done = false
   until.finally(() => (done = true))
@@ -57,10 +60,10 @@ async function probe(url, until) {
     const start = performance.now()
     calls.push(
       new Promise((resolve, reject) =>
-        get(url, { agent }, (res) => res.resume().on('end', () => resolve(performance.now() - start))).on(
-          'error',
-          reject,
-        ),
+        get(url, { agent, headers }, (res) => {
+          if (res.statusCode !== 200) reject(new Error(`${url} answered HTTP ${res.statusCode}`))
+          res.resume().on('end', () => resolve(performance.now() - start))
+        }).on('error', reject),
       ),
     )
     await new Promise((r) => setTimeout(r, PROBE_EVERY))
@@ -80,10 +83,23 @@ const run = (options) =>
     autocannon(options, (err, result) => (err ? reject(err) : resolve(result))),
   )
 
+/** The files the app's first screen waits for, as one measures at random: the page and its entry script. */
+function appFiles() {
+  const html = join(root, 'dist', 'index.html')
+  if (!existsSync(html)) throw new Error('no dist/index.html: build the app first (npx vite build)')
+  const entry = /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(readFileSync(html, 'utf8'))?.[1]
+  if (!entry) throw new Error('dist/index.html names no entry script under /assets/')
+  return { 'index.html': '/', [entry.slice('/assets/'.length)]: entry }
+}
+
+const files = appFiles()
 const dir = mkdtempSync(join(tmpdir(), 'helan-bench-'))
 const port = await freePort()
-const base = `http://127.0.0.1:${port}/prod-api/app-api`
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const origin = `http://127.0.0.1:${port}`
+const base = `${origin}/prod-api/app-api`
+// As `npm run serve` starts it, with its worker-thread setting (which the environment may override).
+const serve = ['--env-file=server/threads.env', '--import', 'tsx', 'server/main.ts']
+const child = spawn(process.execPath, serve, {
   cwd: root,
   env: {
     ...process.env,
@@ -109,15 +125,27 @@ try {
   const check = await (await fetch(signIn.url, signIn)).json()
   if (check.code !== 200) throw new Error(`the sign-in is refused: ${check.msg}`)
 
-  const idle = await probe(goodsUrl, new Promise((r) => setTimeout(r, 2000)))
+  const probed = {
+    'goods detail': goodsUrl,
+    ...Object.fromEntries(Object.entries(files).map(([name, path]) => [name, `${origin}${path}`])),
+  }
+  const probeAll = (until) =>
+    Promise.all(Object.entries(probed).map(async ([name, url]) => [name, await probe(url, until)]))
+
+  const idle = await probeAll(new Promise((r) => setTimeout(r, 2000)))
   const load = run({ ...signIn, connections: SIGN_IN_CONNECTIONS, duration: SECONDS, timeout: 120 })
-  const [signIns, goods] = await Promise.all([load, probe(goodsUrl, load)])
+  const [signIns, during] = await Promise.all([load, probeAll(load)])
   if (signIns.non2xx || signIns.errors || signIns.timeouts)
     console.warn(
       `sign-in: ${signIns.non2xx} non-2xx, ${signIns.errors} errors, ${signIns.timeouts} time-outs`,
     )
 
   const ms = (value) => `${Math.round(value * 10) / 10} ms`
+  const rows = (times, when) =>
+    times.map(([name, values]) => [
+      `${name}, ${when}`,
+      { calls: values.length, p50: ms(percentile(values, 50)), p99: ms(percentile(values, 99)) },
+    ])
   console.table({
     [`sign-ins (${SIGN_IN_CONNECTIONS} in flight, ${SECONDS} s)`]: {
       'per second': Math.round((signIns.requests.total / SECONDS) * 10) / 10,
@@ -125,16 +153,8 @@ try {
       p50: ms(signIns.latency.p50),
       p99: ms(signIns.latency.p99),
     },
-    'goods detail, idle': {
-      calls: idle.length,
-      p50: ms(percentile(idle, 50)),
-      p99: ms(percentile(idle, 99)),
-    },
-    'goods detail, during the sign-ins': {
-      calls: goods.length,
-      p50: ms(percentile(goods, 50)),
-      p99: ms(percentile(goods, 99)),
-    },
+    ...Object.fromEntries(rows(idle, 'idle')),
+    ...Object.fromEntries(rows(during, 'during the sign-ins')),
   })
 } finally {
   child.kill()

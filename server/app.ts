@@ -7,6 +7,7 @@ import type { SeedKind } from './seed/hostile'
 import { API_BASE, FILES_PATH, type Ctx } from './context'
 import { ApiFail } from './lib/envelope'
 import { getSetting } from './lib/settings'
+import { DEFAULT_UPLOAD_QUOTA } from './lib/uploadSpace'
 import { applyTimeRules } from './services/orders'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
@@ -43,6 +44,8 @@ export interface ServerOptions {
   faults?: string
   /** What a new database is seeded with (default the demo shop). */
   seed?: SeedKind
+  /** Bytes all uploaded pictures together may take (default 500 MB). */
+  uploadQuotaBytes?: number
   logger?: FastifyServerOptions['logger']
 }
 
@@ -141,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ]) {
         routes(api, ctx)
       }
-      await uploadRoutes(api, ctx)
+      await uploadRoutes(api, ctx, { quotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA })
       if (options.devRoutes !== false) devRoutes(api, ctx)
     },
     { prefix: API_BASE },

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { uploadQuotaBytes } from './lib/uploadSpace'
 import { DEMO_PASSWORD } from './seed/members'
 import { SEED_KINDS, type SeedKind } from './seed/hostile'
 
@@ -34,6 +35,7 @@ const app = await buildServer({
   devRoutes: env.DEV_ROUTES !== '0',
   faults: env.FAULTS,
   seed,
+  uploadQuotaBytes: uploadQuotaBytes(env.UPLOAD_QUOTA_MB),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 })
 await app.listen({ port, host })

@@ -20,6 +20,8 @@ export interface TestOptions {
   seed?: SeedKind
   /** Hosts besides localhost and the listening address that URLs may be built for. */
   allowedHosts?: string[]
+  /** Bytes all uploaded pictures together may take (default 500 MB, as UPLOAD_QUOTA_MB). */
+  uploadQuotaBytes?: number
 }
 
 export interface TestApp {
@@ -42,6 +44,7 @@ export async function createTestApp(options: TestOptions = {}): Promise<TestApp>
     faults: options.faults,
     seed: options.seed,
     allowedHosts: options.allowedHosts,
+    uploadQuotaBytes: options.uploadQuotaBytes,
   })
   return {
     app,

@@ -5,15 +5,27 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { signInRequired } from './envelope'
+import { createGate } from './gate'
 import { DAY } from './time'
 
 export const TOKEN_LIFETIME = 30 * DAY
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
+/**
+ * Hashes take at most half of libuv's threads (UV_THREADPOOL_SIZE, 4 unless set): the pool serves the
+ * app's file reads too, and its queue is first come, first served, so a burst of sign-ins with every
+ * thread hashing would make each file wait behind all the queued hashes.
+ */
+export const HASHES_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
+const hashGate = createGate(HASHES_AT_ONCE)
+
 const scryptAsync = (password: string, salt: Buffer, length: number) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  hashGate(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 
 const hashText = (salt: Buffer, hash: Buffer) =>

@@ -1,12 +1,17 @@
 // Picture upload and the pictures themselves. Uploads are accepted only when their bytes are a PNG,
 // JPEG, GIF or WebP picture of at most 10 MB; they get a random name, so no part of the request becomes a path.
+// They need no sign-in (the app sends none), so each client address may upload only so often, and all of
+// them together only up to the quota of the upload folder.
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart, { type MultipartFile } from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { picOf, type Ctx } from '../context'
-import { ApiFail, badRequest } from '../lib/envelope'
+import { ApiFail, badRequest, refused } from '../lib/envelope'
+import { MINUTE } from '../lib/time'
+import { openUploadSpace } from '../lib/uploadSpace'
 import { queryValue } from '../lib/validate'
 import {
   PICTURE_MIME,
@@ -18,7 +23,11 @@ import {
 } from '../pictures'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** Uploads per minute from one client address (Fastify's req.ip, which honours TRUST_PROXY). */
+export const UPLOADS_PER_MINUTE = 30
 const TOO_MANY_FILES = '一次只能上传一个文件'
+export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
+export const UPLOADS_FULL = '图片空间已满，请稍后再试'
 
 /** The bytes of a stored picture: one of the seed's files or an upload. */
 function pictureBytes(ctx: Ctx, ref: string, width?: number): Buffer | undefined {
@@ -72,21 +81,42 @@ async function readUpload(req: FastifyRequest) {
   }
 }
 
-export default async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export interface UploadOptions {
+  /** Bytes all uploads together may take (UPLOAD_QUOTA_MB). */
+  quotaBytes: number
+}
+
+export default async function uploadRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  options: UploadOptions,
+): Promise<void> {
+  const folder = join(ctx.pictureDir, 'upload')
+  const space = openUploadSpace(ctx.db, folder, options.quotaBytes, ctx.now())
+
   await app.register(async (scope) => {
     await scope.register(multipart, {
       // Two files are let through the parser so that the second can be refused by name.
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, parts: 12 },
     })
+    // Counted as the request arrives, before its body is read; refused ones count too.
+    await scope.register(rateLimit, { global: false })
 
-    scope.post('/common/upload', async (req) => {
+    const limit = {
+      max: UPLOADS_PER_MINUTE,
+      timeWindow: MINUTE,
+      errorResponseBuilder: () => new ApiFail(429, TOO_MANY_UPLOADS),
+    }
+    scope.post('/common/upload', { config: { rateLimit: limit } }, async (req) => {
       if (!req.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件')
       const { file, bytes } = await readUpload(req)
       const type = pictureType(bytes)
       if (!type) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+      // Checked and counted with the write, which is synchronous: no other upload comes in between.
+      if (!space.fits(bytes.length)) throw refused(UPLOADS_FULL)
       const name = `${randomBytes(16).toString('hex')}.${type}`
-      mkdirSync(join(ctx.pictureDir, 'upload'), { recursive: true })
-      writeFileSync(join(ctx.pictureDir, 'upload', name), bytes)
+      writeFileSync(join(folder, name), bytes)
+      space.add(bytes.length)
       const url = picOf(ctx, req)(`upload/${name}`)
       return {
         code: 200,
