@@ -76,6 +76,32 @@ async function wechatMember(page: Page, request: APIRequestContext, baseURL: str
 const field = (screen: Locator, label: string) =>
   screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label', { hasText: label }) })
 
+test('signed out, the personal centre asks once; backing out leaves the member free to go', async ({
+  page,
+}, testInfo) => {
+  const counted = countRequests(page)
+  const tabs = (p: Page) => topScreen(p).locator('.tab-bar')
+  await page.goto('/')
+  await tabs(page).getByText('个人中心').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+
+  // The login screen's back arrow, then the browser's back: the tab stays, signed out, each time.
+  for (const leave of [() => topScreen(page).locator('.van-nav-bar__left').click(), () => page.goBack()]) {
+    await leave()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
+    await expect(topScreen(page).locator('.my__hello')).toHaveText('Hello，会员用户')
+    await page.waitForTimeout(500) // a prompt opened again would be on top by now
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
+    await topScreen(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  }
+  await page.goBack()
+  await shot(page, testInfo, 'my-signed-out')
+  await tabs(page).getByText('首页').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(counted()).toBe(0)
+})
+
 test('a card member sees their membership and counts, and every entry opens and comes back', async ({
   page,
   request,
