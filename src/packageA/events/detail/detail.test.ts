@@ -216,9 +216,13 @@ describe('cancelling and checking in', () => {
 describe('commenting', () => {
   /** Picks files in the sheet's upload control. */
   async function pick(wrapper: VueWrapper, files: File[]) {
+    const previews = () => wrapper.findAll('[data-test="comment-sheet"] .van-uploader__preview').length
+    const expected = previews() + files.length
     const input = wrapper.find('[data-test="comment-sheet"] input[type="file"]')
     Object.defineProperty(input.element, 'files', { value: files, configurable: true })
     await input.trigger('change')
+    // The uploader reads the files before it shows them: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(previews()).toBeGreaterThanOrEqual(expected), { timeout: 3000 })
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 20))
     await flushPromises()
