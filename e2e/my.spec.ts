@@ -76,6 +76,32 @@ async function wechatMember(page: Page, request: APIRequestContext, baseURL: str
 const field = (screen: Locator, label: string) =>
   screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label', { hasText: label }) })
 
+test('signed out, the personal centre asks once; backing out leaves the member free to go', async ({
+  page,
+}, testInfo) => {
+  const counted = countRequests(page)
+  const tabs = (p: Page) => topScreen(p).locator('.tab-bar')
+  await page.goto('/')
+  await tabs(page).getByText('个人中心').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+
+  // The login screen's back arrow, then the browser's back: the tab stays, signed out, each time.
+  for (const leave of [() => topScreen(page).locator('.van-nav-bar__left').click(), () => page.goBack()]) {
+    await leave()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
+    await expect(topScreen(page).locator('.my__hello')).toHaveText('Hello，会员用户')
+    await page.waitForTimeout(500) // a prompt opened again would be on top by now
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
+    await topScreen(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/login')
+  }
+  await page.goBack()
+  await shot(page, testInfo, 'my-signed-out')
+  await tabs(page).getByText('首页').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(counted()).toBe(0)
+})
+
 test('a card member sees their membership and counts, and every entry opens and comes back', async ({
   page,
   request,
@@ -159,7 +185,7 @@ test('a card member reads the membership rows of the profile', async ({ page }, 
     ['会员卡编号', '8800001'],
     ['会员等级', '金卡会员'],
     ['姓名', '林晓岚'],
-    ['身份证', '330106199003071226'],
+    ['身份证', '330***********1226'],
     ['电话', '13800138001'],
     ['账号余额', '1000.00'],
   ]

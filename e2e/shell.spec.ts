@@ -1,4 +1,4 @@
-import { expect, openApp, test, topScreen } from './fixtures'
+import { expect, openApp, signIn, test, topScreen } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const tabBar = (page: Page) => topScreen(page).locator('.tab-bar')
@@ -55,4 +55,25 @@ test('opens an address outside the route table on the entry page', async ({ page
   await openApp(page, '/#/nowhere?x=1')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.page-host')).toHaveCount(1)
+})
+
+test('a screen’s loading overlay leaves the tab bar and the back arrow usable, and leaves with the screen', async ({
+  page,
+}) => {
+  // The room list and an address never answer: their screens keep the overlay up.
+  await page.route('**/app-api/room/stayList**', () => {})
+  await page.goto('/')
+  await tabBar(page).getByText('住宿').click()
+  await expect(topScreen(page).locator('.loading-overlay')).toBeVisible()
+  await tabBar(page).getByText('首页').click()
+  await expect(selectedTab(page)).toHaveText('首页')
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+
+  await page.route('**/app-api/receiptFormApp/1', () => {})
+  await signIn(page)
+  await openApp(page, '/#/packageA/address/detail?id=1')
+  await expect(topScreen(page).locator('.loading-overlay')).toBeVisible()
+  await topScreen(page).locator('.van-nav-bar__left').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.locator('.loading-overlay')).toBeHidden()
 })

@@ -155,7 +155,7 @@ describe('comments', () => {
 
     const list = await call(t.app, 'GET', `/app-api/comment/list?activityNoticeId=${event.id}`)
     expect(list.rows).toContainEqual(
-      expect.objectContaining({ vipName: '林晓岚', commentContent: '很有收获', imageUrl: picture }),
+      expect.objectContaining({ vipName: '林*岚', commentContent: '很有收获', imageUrl: picture }),
     )
 
     const edit = { ...body, commentContent: '改一下：非常有收获', imglist: [] }

@@ -333,7 +333,7 @@ describe('evaluation', () => {
       'GET',
       `/app-api/goodsCommentApp/xcxSelectommentList?goodsId=${first.goodsId}`,
     )
-    expect(comments.rows).toContainEqual(expect.objectContaining({ vipName: '林晓岚', content: '很好用' }))
+    expect(comments.rows).toContainEqual(expect.objectContaining({ vipName: '林*岚', content: '很好用' }))
     expect((await call(t.app, 'POST', '/app-api/goodsCommentApp', { token: gold, body })).code).not.toBe(200)
   })
 })

@@ -36,15 +36,20 @@ export async function watchPage(page: Page): Promise<{ problems: Problem[]; cons
     if (message.type() === 'error') consoleErrors.push(message.text())
   })
   await page.addInitScript(() => {
-    const w = window as unknown as { __rejections: string[]; __messageShown: boolean }
+    const w = window as unknown as { __rejections: string[]; __messageShown: boolean; __toasts: string[] }
     w.__rejections = []
     w.__messageShown = false
+    w.__toasts = []
     window.addEventListener('unhandledrejection', (e) => w.__rejections.push(String(e.reason)))
     // A toast, a dialog, an empty state or a retry line: the member was told something.
     new MutationObserver(() => {
       if (document.querySelector('.van-toast, .van-dialog, .van-empty, .load-more__retry, .home__failed'))
         w.__messageShown = true
-    }).observe(document, { childList: true, subtree: true })
+      for (const toast of document.querySelectorAll('.van-toast')) {
+        const text = (toast.textContent ?? '').trim()
+        if (text && !w.__toasts.includes(text)) w.__toasts.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
   })
   return { problems, consoleErrors }
 }
@@ -56,16 +61,22 @@ export async function settle(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForTimeout(150) // let the last answers render
 }
 
+/** The toasts of a screen opened without the parameters it needs. */
+const BAD_PARAMETERS = /^(非法操作|非法参数)$/
+
 export async function pageProblems(
   page: Page,
   watched: { problems: Problem[]; consoleErrors: string[] },
 ): Promise<Problem[]> {
   const found = [...watched.problems]
   const state = await page.evaluate(() => {
-    const w = window as unknown as { __rejections?: string[]; __messageShown?: boolean }
-    return { rejections: w.__rejections ?? [], shown: !!w.__messageShown }
+    const w = window as unknown as { __rejections?: string[]; __messageShown?: boolean; __toasts?: string[] }
+    return { rejections: w.__rejections ?? [], shown: !!w.__messageShown, toasts: w.__toasts ?? [] }
   })
   for (const r of state.rejections) found.push({ rule: 'unhandled rejection', detail: r })
+  // A screen that refuses its parameters shows only its toast: the sweep would not see the screen itself.
+  for (const t of state.toasts.filter((text) => BAD_PARAMETERS.test(text)))
+    found.push({ rule: 'parameters refused (fix its line in routeQueries.ts)', detail: t })
   if (watched.consoleErrors.length > 0 && !state.shown)
     found.push({
       rule: 'console error without a message to the member',

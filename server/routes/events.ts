@@ -1,10 +1,10 @@
 // Events (called notices by the backend): lists and details, sign-up, cancellation, check-in, comments.
 import type { FastifyInstance } from 'fastify'
 import { picOf, type Ctx, type Pic } from '../context'
-import { displayName, memberOf, requireMember, type Member } from '../lib/auth'
+import { memberOf, requireMember, type Member } from '../lib/auth'
 import { badRequest, notFound, ok, refused, signInRequired } from '../lib/envelope'
 import { pageOf, pagedTable } from '../lib/paging'
-import { commentPage, type CommentRow } from '../services/comments'
+import { commentPage, commenterName, type CommentRow } from '../services/comments'
 import { pictureRefs } from '../lib/pictureInput'
 import { formatDateTime } from '../lib/time'
 import { bodyObject, id, pathId, phone, queryId, queryValue, text, wholeNumber } from '../lib/validate'
@@ -207,7 +207,7 @@ export default function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
     ).run(
       notice.id,
       member.id,
-      displayName(ctx, member),
+      commenterName(ctx, member),
       member.member_type_name,
       content,
       pictures,

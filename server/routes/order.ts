@@ -2,7 +2,7 @@
 // the write-off QR code and the goods evaluation.
 import type { FastifyInstance } from 'fastify'
 import { picOf, type Ctx } from '../context'
-import { displayName, requireMember, type Member } from '../lib/auth'
+import { requireMember, type Member } from '../lib/auth'
 import { badRequest, notFound, ok, refused } from '../lib/envelope'
 import { pageOf, pagedTable } from '../lib/paging'
 import { pictureRefs } from '../lib/pictureInput'
@@ -19,6 +19,7 @@ import {
 } from '../lib/validate'
 import { qrJpeg } from '../pictures'
 import { createOrder } from '../services/checkout'
+import { commenterName } from '../services/comments'
 import { MALL_TYPES, likeText } from '../services/goods'
 import { auditRecord, currentAudit, lineRecord, orderRecord } from '../services/orderRecords'
 import { closeUnpaid, linesOf, type LineRow, type OrderRow } from '../services/orders'
@@ -241,7 +242,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           line.goods_id,
           member.id,
           line.id,
-          displayName(ctx, member),
+          commenterName(ctx, member),
           member.member_type_name,
           entry.content,
           JSON.stringify(entry.pictures),

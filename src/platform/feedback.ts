@@ -1,7 +1,7 @@
 // Toasts, modal dialogs, the action sheet and the app's one loading overlay. The toast, the dialog and the
 // action sheet are fetched on first use (the toast's chunk is also warmed once the first screen is up), so
 // the first screen does not carry them.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -109,8 +109,15 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
 /** The app's one loading overlay; separate from toasts, which never hide it. */
 export const loadingOverlay = reactive({ visible: false, title: '' })
 
-export function showLoading(title: string): void {
+/**
+ * The id of the screen that put the overlay up: it covers that screen's content only, so the tab bar and
+ * the back control stay usable, and it hides while the screen does. None: it covers the whole app.
+ */
+export const loadingOwner = ref<number | undefined>()
+
+export function showLoading(title: string, owner?: number): void {
   loadingOverlay.title = title
+  loadingOwner.value = owner
   loadingOverlay.visible = true
 }
 

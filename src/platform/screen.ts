@@ -95,6 +95,6 @@ export function pageScrollTo(scrollTop: number, page: Page | undefined = current
   if (!page) return
   page.scrollTop = scrollTop
   if (typeof document === 'undefined') return
-  const el = document.querySelector(`.page-host[data-page-id="${page.id}"] > .page-host__scroll`)
+  const el = document.querySelector(`.page-host[data-page-id="${page.id}"] .page-host__scroll`)
   if (el) el.scrollTop = scrollTop
 }

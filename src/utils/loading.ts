@@ -2,6 +2,7 @@
 // only ever hides what it showed itself.
 import { getCurrentScope, onScopeDispose, watchEffect } from 'vue'
 import { hideLoading, showLoading } from '@/platform/feedback'
+import { currentPage } from '@/platform/screen'
 
 export type HideLoading = () => void
 export type ShowLoading = (title: string) => HideLoading
@@ -10,6 +11,8 @@ export const DEFAULT_LOADING_TITLE = '正在加载'
 
 /** Creates the indicator of the screen being set up and returns its show function. */
 export function loadingIndicator(): ShowLoading {
+  // The overlay covers the content of this screen only, and hides while the screen is not shown.
+  const owner = currentPage()?.id
   let counter = 0
   const close = () => {
     counter++
@@ -20,7 +23,7 @@ export function loadingIndicator(): ShowLoading {
     if (counter % 2 === 1) close()
     counter++
     const ticket = counter
-    showLoading(title)
+    showLoading(title, owner)
     return () => {
       if (ticket === counter) close()
     }

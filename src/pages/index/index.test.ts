@@ -169,14 +169,14 @@ describe('the home screen', () => {
   })
 
   it.each([
-    ['where the member sees it, keeps its place and says so', 0, ['活动中心', '热销好物', '商品展示'], true],
-    ['below the fold, leaves it out', 5000, ['热销好物', '商品展示'], false],
-  ])('without events %s', async (_case, top, shown, note) => {
+    ['where the member sees it', 0],
+    ['below the fold', 5000],
+  ])('without events leaves the section out, %s', async (_case, top) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect)
     const { wrapper } = await openHome({ events: [], banners: [] })
-    expect(sections(wrapper)).toEqual(shown)
+    expect(sections(wrapper)).toEqual(['热销好物', '商品展示'])
     expect(wrapper.find('[data-test="event-card"]').exists()).toBe(false)
-    expect(wrapper.text().includes('暂无活动')).toBe(note)
+    expect(wrapper.text()).not.toContain('暂无活动')
     // The banner box stays even without banners: it sits at the top of the screen.
     expect(wrapper.find('.image-swiper').exists()).toBe(true)
   })
@@ -243,13 +243,18 @@ describe('the home screen', () => {
     expect(wrapper.find('.load-more .van-loading').exists()).toBe(false)
   })
 
-  it('keeps the other sections when one list fails', async () => {
-    const api = fakeTransport((req) =>
-      req.path === '/app-api/goodsApp/selectSalesVolumeList' ? { status: 500, data: 'down' } : rowsOf([]),
-    )
+  it.each([
+    ['the best sellers', '/app-api/goodsApp/selectSalesVolumeList', ['热销好物', '商品展示']],
+    [
+      'the events: their section stays to say so',
+      '/app-api/noticeApp/list',
+      ['活动中心', '热销好物', '商品展示'],
+    ],
+  ])('keeps the other sections when one list fails: %s', async (_case, failing, shown) => {
+    const api = fakeTransport((req) => (req.path === failing ? { status: 500, data: 'down' } : rowsOf([])))
     const { wrapper } = await mountScreen(Home, '/pages/index/index')
     expect(api.sent.length).toBeGreaterThanOrEqual(5)
-    expect(wrapper.text()).toContain('商品展示')
+    expect(sections(wrapper)).toEqual(shown)
     expect(wrapper.text()).toContain('加载失败，下拉刷新重试')
   })
 

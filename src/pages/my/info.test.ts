@@ -5,7 +5,7 @@ import { showToast } from '@/platform/feedback'
 import type { UserInfo } from '@/api/account'
 import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
 import Info from '@/pages/my/info.vue'
-import { birthdayBounds, birthdayText, pickerStart, sexCode } from '@/pages/my/profileForm'
+import { birthdayBounds, birthdayText, maskIdNumber, pickerStart, sexCode } from '@/pages/my/profileForm'
 
 vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
@@ -83,7 +83,7 @@ describe('the profile of a card member', () => {
       ['会员卡编号', '8800001'],
       ['会员等级', '金卡会员'],
       ['姓名', '林晓岚'],
-      ['身份证', '330106199003071226'],
+      ['身份证', '330***********1226'],
       ['电话', '13800138001'],
       ['账号余额', '1000.00'],
       ['会员有效期', '2027-05-01 10:00:00'],
@@ -191,6 +191,16 @@ describe('the profile of a WeChat member', () => {
 })
 
 describe('the profile rules', () => {
+  it.each([
+    ['330106199003071226', '330***********1226'],
+    ['33010619900307122X', '330***********122X'],
+    ['330106900307122', '330********7122'],
+    ['1234567', '*******'],
+    ['', ''],
+  ])('shows the identity card number %s as %s', (stored, shown) => {
+    expect(maskIdNumber(stored)).toBe(shown)
+  })
+
   it.each([
     ['2024-05-03', '2024年5月03日'],
     ['1995-12-28', '1995年12月28日'],

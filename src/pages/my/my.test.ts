@@ -105,6 +105,37 @@ describe('the personal centre', () => {
     expect(stack.top()!.route).toBe('pages/login/login')
   })
 
+  it('signed out, backing out of the prompt leaves the signed-out form; 登录 and a new visit ask again', async () => {
+    const api = backend(CARD)
+    const { wrapper, stack } = await open()
+    expect(stack.top()!.route).toBe('pages/login/login')
+    await stack.back(1) // the login screen's back arrow, or the browser's back
+    await flushPromises()
+    expect(stack.top()!.route).toBe('pages/my/my')
+    expect(wrapper.find('.my__hello').text()).toBe('Hello，会员用户')
+    expect(texts(wrapper, '.my__profile')).toEqual(['登录'])
+
+    // Nor after a screen opened from here, nor after the app came back to the foreground.
+    await button(wrapper, '用户协议').trigger('click')
+    await flushPromises()
+    await stack.back(1)
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    await flushPromises()
+    expect(stack.top()!.route).toBe('pages/my/my')
+    expect(api.counts()).toEqual([])
+
+    await wrapper.find('[data-test="sign-in"]').trigger('click')
+    await flushPromises()
+    expect(stack.top()!.route).toBe('pages/login/login')
+    expect(decodeURIComponent(stack.top()!.params.back!)).toBe('/pages/my/my')
+    await stack.back(1)
+    await stack.switchTab('/pages/index/index')
+    await stack.switchTab('/pages/my/my') // tapping 个人中心 again
+    await flushPromises()
+    expect(stack.top()!.route).toBe('pages/login/login')
+  })
+
   it('shows a card member with the discount, and asks the counts exactly once each', async () => {
     signedIn(CARD, 0.9)
     const api = backend(CARD)

@@ -8,14 +8,26 @@ export interface InfoRow {
   value: string
 }
 
-/** The read-only membership rows, values as received. */
+/**
+ * An identity card number as the profile shows it: the first 3 and the last 4 characters, the rest starred,
+ * so a glance over the member's shoulder or a screenshot does not give it away. A text too short to keep
+ * anything hidden is starred whole.
+ */
+export function maskIdNumber(value: string): string {
+  const chars = Array.from(value.trim())
+  if (chars.length === 0) return ''
+  if (chars.length <= 7) return '*'.repeat(chars.length)
+  return `${chars.slice(0, 3).join('')}${'*'.repeat(chars.length - 7)}${chars.slice(-4).join('')}`
+}
+
+/** The read-only membership rows, values as received but for the identity card number, masked. */
 export function membershipRows(info: UserInfo | undefined): InfoRow[] {
   const shown = (value: unknown) => (value == null ? '' : String(value))
   return [
     { label: '会员卡编号', value: shown(info?.memberCardNo) },
     { label: '会员等级', value: shown(info?.memberTypeName) },
     { label: '姓名', value: shown(info?.memberName) },
-    { label: '身份证', value: shown(info?.idNumber) },
+    { label: '身份证', value: maskIdNumber(shown(info?.idNumber)) },
     { label: '电话', value: shown(info?.phone) },
     { label: '账号余额', value: shown(info?.saccBalance) },
     { label: '会员有效期', value: shown(info?.expireDate) },

@@ -2,7 +2,8 @@
 // prompt), the goods order counts are asked afresh each time. Both reload on every show and on pull-down,
 // and each answer is kept with the account it was asked for, so a count never shows for another member.
 import { computed, watchEffect } from 'vue'
-import { onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/screen'
+import { currentPage, onHide, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/screen'
+import { pageStack } from '@/platform/stack'
 import { useAcctStore, type Account } from '@/stores'
 import { createResource, type Resource } from '@/utils/resource'
 import { fetchEntitlements, fetchGoodsCounts, type Entitlements } from '@/pages/my/myCentre'
@@ -21,9 +22,19 @@ function ownValue<T>(resource: Resource<Owned<T>>, account: Account | null): T |
 
 export function useMyCounts() {
   const store = useAcctStore()
+  const page = currentPage()
+
+  // Signed out, the tab asks the member to sign in when it is opened, but not when the member comes back
+  // to it from a screen opened over it: backing out of the sign-in prompt (whose screens have no tab bar)
+  // must leave the member here, on the signed-out form, not on the prompt again. A plain flag: its change
+  // alone must not run the source (and the prompt) again.
+  let mayAsk = true
+  onHide(() => {
+    mayAsk = !(page && pageStack().pages.includes(page))
+  })
 
   const entitlements = createResource(
-    () => store.acctOrSignIn(),
+    () => (mayAsk ? store.acctOrSignIn() : (store.acct ?? undefined)),
     async (account): Promise<Owned<Entitlements>> =>
       account ? { account, value: await fetchEntitlements() } : { account: null, value: {} },
   )

@@ -216,12 +216,15 @@ describe('cancelling and checking in', () => {
 describe('commenting', () => {
   /** Picks files in the sheet's upload control. */
   async function pick(wrapper: VueWrapper, files: File[]) {
+    const previews = () => wrapper.findAll('[data-test="comment-sheet"] .van-uploader__preview').length
+    const expected = previews() + files.length
     const input = wrapper.find('[data-test="comment-sheet"] input[type="file"]')
     Object.defineProperty(input.element, 'files', { value: files, configurable: true })
     const before = upload.mock.calls.length
     await input.trigger('change')
-    // The picture is read and shrunk before it is sent: wait for the send itself, not for a time.
-    await vi.waitFor(() => expect(upload.mock.calls.length).toBeGreaterThan(before))
+    // The uploader reads the files before it shows and sends them: wait for the send, not for a time.
+    await vi.waitFor(() => expect(previews()).toBeGreaterThanOrEqual(expected), { timeout: 3000 })
+    await vi.waitFor(() => expect(upload.mock.calls.length).toBeGreaterThan(before), { timeout: 3000 })
     await flushPromises()
   }
   const photo = (name: string) => new File([new Uint8Array(2000)], name, { type: 'image/jpeg' })
