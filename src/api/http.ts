@@ -262,6 +262,15 @@ export async function getData<T>(
   return envelope?.data ?? undefined
 }
 
+/**
+ * Sends one change and answers whether the backend carried it out: false after a 401, when nothing was done
+ * and the sign-in prompt is opening. A refusal fails with its ApiError.
+ */
+export async function sendChange(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<boolean> {
+  const envelope = await request<Envelope>({ method, path, body })
+  return envelope?.code !== 401
+}
+
 /** A path segment from an identifier, encoded so that it cannot reach another path. */
 export function segment(id: number | string): string {
   return encodeURIComponent(String(id))
