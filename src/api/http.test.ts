@@ -6,6 +6,7 @@ import {
   TransportError,
   fetchTransport,
   formatDateTime,
+  getList,
   http,
   installTransport,
   parseDateTime,
@@ -129,11 +130,20 @@ describe('response step', () => {
     ['a JSON array', [1, 2]],
     ['an object without code', { rows: [] }],
     ['an object whose code is text', { code: '500', msg: 'x' }],
-    ['a text', 'OK'],
-    ['bytes', new Uint8Array([137, 80, 78, 71]).buffer],
-  ])('returns %s unchanged', async (_name, body) => {
+    ['an HTML page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['cut-off JSON', '{"code":200,"msg":"操作成功","data":{"id":1,"rows":[{"id":'],
+  ])('fails a JSON call answered with %s, with one toast', async (_name, body) => {
     fakeTransport(() => ({ status: 200, data: body }))
-    await expect(http.get('/a')).resolves.toBe(body)
+    const error = await http.get('/a').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(AppError)
+    expect(ApiError.is(error)).toBe(false)
+    expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+  })
+
+  it('returns the bytes of a binary call unchanged', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71]).buffer
+    fakeTransport(() => ({ status: 200, data: bytes }))
+    await expect(http.request({ path: '/a', responseType: 'binary' })).resolves.toBe(bytes)
   })
 
   it('runs the sign-in prompt on 401, waits for it, then returns the envelope without failing', async () => {
@@ -166,6 +176,22 @@ describe('response step', () => {
     expect(ApiError.is(error)).toBe(false)
     expect((error as Error).message).toBe(`response is failed, status code: ${status}`)
     expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+  })
+})
+
+describe('list answers', () => {
+  it.each<[string, unknown, { rows: unknown[]; total: number } | 'fails']>([
+    ['a page', { code: 200, msg: '', rows: [{ id: 1 }], total: 7 }, { rows: [{ id: 1 }], total: 7 }],
+    ['a count only', { code: 200, msg: '', rows: [], total: 3 }, { rows: [], total: 3 }],
+    ['a 401', { code: 401, msg: '请登录' }, { rows: [], total: 0 }],
+    ['a success without rows', { code: 200, msg: '操作成功' }, 'fails'],
+  ])('%s', async (_case, answer, expected) => {
+    fakeTransport(() => answer)
+    const read = getList('/a')
+    if (expected === 'fails') {
+      await expect(read).rejects.toBeInstanceOf(AppError)
+      expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+    } else await expect(read).resolves.toEqual(expected)
   })
 })
 

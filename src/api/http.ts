@@ -174,6 +174,8 @@ function refuseOffline(method: string): void {
   throw new OfflineError()
 }
 
+export const NOT_AN_ENVELOPE = 'response is not an envelope'
+
 function isEnvelope(body: unknown): body is Envelope {
   return (
     typeof body === 'object' &&
@@ -221,7 +223,13 @@ export async function request<T = Envelope>(desc: RequestDescription): Promise<T
     throw new AppError(`response is failed, status code: ${response.status}`)
   }
   const envelope = response.data
-  if (!isEnvelope(envelope)) return envelope as T
+  if (!isEnvelope(envelope)) {
+    if (desc.responseType === 'binary') return envelope as T
+    // A JSON call always answers an envelope: an HTML error page or a cut-off body is a failed call, never
+    // "nothing there".
+    failed()
+    throw new AppError(NOT_AN_ENVELOPE)
+  }
   if (envelope.code === 401) {
     // The caller gets the envelope (without data) whatever the prompt does; its own failure is only logged.
     try {
@@ -246,10 +254,18 @@ export const http = {
 /** One page of records and the count of all matches. */
 export type ListRecord<T> = Pick<ListEnvelope<T>, 'rows' | 'total'>
 
-/** Sends one GET and answers its list record; an envelope without rows (a 401) reads as an empty page. */
+/**
+ * Sends one GET and answers its list record. After a 401 the page is empty (the sign-in prompt is opening);
+ * a success without its rows is a broken answer and fails like one, so a list never reads it as empty.
+ */
 export async function getList<T>(path: string, params?: QueryRecord): Promise<ListRecord<T>> {
   const envelope = await request<Partial<ListEnvelope<T>>>({ method: 'GET', path, params })
-  return { rows: envelope?.rows ?? [], total: Number(envelope?.total ?? 0) }
+  if (envelope.code === 401) return { rows: [], total: 0 }
+  if (!Array.isArray(envelope.rows)) {
+    failed()
+    throw new AppError('the list answer carries no rows')
+  }
+  return { rows: envelope.rows, total: Number(envelope.total ?? 0) }
 }
 
 /** Sends one request and answers the envelope's `data`. */
