@@ -447,13 +447,28 @@ describe('toQueryParams', () => {
 })
 
 describe('date-time text', () => {
-  it('pads every part with zeros in local time', () => {
-    expect(formatDateTime(new Date(2024, 2, 5, 7, 8, 9))).toBe('2024-03-05 07:08:09')
-    expect(formatDateTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59')
+  // The business's clock (Asia/Shanghai, UTC+8 all year) whatever the zone the tests run in.
+  it('pads every part with zeros on the business’s clock', () => {
+    expect(formatDateTime(new Date(Date.UTC(2024, 2, 4, 23, 8, 9)))).toBe('2024-03-05 07:08:09')
+    expect(formatDateTime(new Date(Date.UTC(2024, 11, 31, 15, 59, 59)))).toBe('2024-12-31 23:59:59')
   })
 
-  it('reads the pattern back as local time', () => {
-    expect(parseDateTime('2024-03-05 07:08:09').getTime()).toBe(new Date(2024, 2, 5, 7, 8, 9).getTime())
+  it('reads the pattern back on the business’s clock', () => {
+    expect(parseDateTime('2024-03-05 07:08:09').getTime()).toBe(Date.UTC(2024, 2, 4, 23, 8, 9))
+  })
+
+  it.each([
+    // zone, text, the instant it stands for
+    ['Asia/Shanghai', '2024-03-05 07:08:09', Date.UTC(2024, 2, 4, 23, 8, 9)],
+    ['America/Los_Angeles', '2024-07-01 12:00:00', Date.UTC(2024, 6, 1, 19, 0, 0)],
+    ['America/Los_Angeles', '2024-12-01 12:00:00', Date.UTC(2024, 11, 1, 20, 0, 0)],
+    // The hour after the clocks go back (01:30 happens twice; the first is read) and one that never happens.
+    ['America/Los_Angeles', '2024-11-03 01:30:00', Date.UTC(2024, 10, 3, 8, 30, 0)],
+    ['America/Los_Angeles', '2024-03-10 02:30:00', NaN],
+    ['Europe/London', '2024-03-31 00:59:59', Date.UTC(2024, 2, 31, 0, 59, 59)],
+  ])('in %s reads %s', (zone, text, instant) => {
+    expect(parseDateTime(text, zone).getTime()).toBe(instant)
+    if (!Number.isNaN(instant)) expect(formatDateTime(new Date(instant), zone)).toBe(text)
   })
 
   it.each(['2024-3-5 7:08:09', '2024-03-05T07:08:09', '2024-02-30 10:00:00', '2024-03-05', '', 'soon'])(

@@ -378,7 +378,7 @@ export interface CountdownTick {
 }
 
 /**
- * Counts down to `start` (a "yyyy-MM-dd HH:mm:ss" local time) plus `offsetMs`: reports at once, then every
+ * Counts down to `start` (a "yyyy-MM-dd HH:mm:ss" text on the business's clock) plus `offsetMs`: reports at once, then every
  * second, and stops after reporting zero, when the deadline has passed, or when the returned function is
  * called. A deadline already passed or an unreadable start reports nothing.
  */

@@ -2,17 +2,11 @@
 // sends for what the upload control holds.
 import type { UploaderFileListItem } from 'vant'
 import { parseDateTime } from '@/api/http'
+import { businessText } from '@/utils/businessTime'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy/MM/dd HH:mm"; an unreadable time reads as nothing. */
+/** "yyyy/MM/dd HH:mm" on the business's clock; an unreadable time reads as nothing. */
 export function minuteText(text: string | undefined): string {
-  const date = text ? parseDateTime(text) : new Date(NaN)
-  if (Number.isNaN(date.getTime())) return ''
-  return (
-    `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  )
+  return text ? businessText(parseDateTime(text), 'YYYY/MM/DD HH:mm') : ''
 }
 
 /** The most people one sign-up may register: `maxPeopleLimit` as a whole number of at least 1, else 1. */

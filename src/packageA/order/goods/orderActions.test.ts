@@ -49,7 +49,9 @@ describe.each(EDITS)('%s', (_edit, edit, method, path, doneText) => {
     const { sent } = fakeTransport(() => answer)
     expect(await runOrderEdit(edit, loadingIndicator(), 'test')).toBe(outcome)
     expect(sent.map((r) => [r.method, r.path])).toEqual([[method, path]])
-    const titles = toast.mock.calls.map(([options]) => options.title)
+    const titles = toast.mock.calls.map(([options]) =>
+      typeof options === 'string' ? options : options.title,
+    )
     expect(titles).toEqual(shown ? [shown === 'done' ? doneText : shown] : [])
     expect(prompt).toHaveBeenCalledTimes(outcome === 'signIn' ? 1 : 0)
     expect(loadingOverlay.visible).toBe(false)
