@@ -9,6 +9,17 @@ export function minuteText(text: string | undefined): string {
   return text ? businessText(parseDateTime(text), 'YYYY/MM/DD HH:mm') : ''
 }
 
+/** The completion screen's line under its title, one per action; none for a title the screen does not know. */
+const COMPLETION_TIPS: Readonly<Record<string, string>> = {
+  报名成功: '恭喜您报名成功， 请根据活动签到时间准时到场签到。',
+  签到成功: '恭喜您签到成功， 祝您活动愉快。',
+  评论成功: '感谢您的评论， 您的分享已发布在活动评论中。',
+}
+
+export function completionTip(title: string | undefined): string | undefined {
+  return title === undefined ? undefined : COMPLETION_TIPS[title]
+}
+
 /** The most people one sign-up may register: `maxPeopleLimit` as a whole number of at least 1, else 1. */
 export function peopleLimit(value: number | string | undefined | null): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
