@@ -274,6 +274,31 @@ test.describe('the goods order detail', () => {
     await shot(page, 'detail-0')
   })
 
+  test('paid from the detail, it no longer reads 待支付 once the member is back', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.unpaid()
+    await openSignedIn(page, member, `/#/packageA/order/goods/detail?id=${order.id}`)
+    const screen = topScreen(page)
+    await expect(screen.locator('.van-nav-bar__title')).toHaveText('待支付')
+    await screen.getByRole('button', { name: '继续支付' }).click()
+    const sheet = page.locator('.pay-sheet').locator('visible=true')
+    await sheet.getByRole('radio', { name: /账号支付/ }).click()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/goods/complete')
+    await expect(topScreen(page).locator('[data-test="pay-result"]')).toContainText('支付成功')
+    await page.goBack()
+    const detail = topScreen(page)
+    await expect(detail).toHaveAttribute('data-route', 'packageA/order/goods/detail')
+    await expect(detail.locator('.van-nav-bar__title')).toHaveText('待发货')
+    await expect(detail.getByRole('button', { name: '继续支付' })).toHaveCount(0)
+    await expect(detail).toContainText(/付款方式\s*账户余额/)
+  })
+
   test('a shipped order shows its shipment and confirms receipt', async ({ page, request, baseURL }) => {
     const api = backend(request, baseURL!)
     const member = await api.signIn()
@@ -294,6 +319,45 @@ test.describe('the goods order detail', () => {
     await shot(page, 'detail-3')
   })
 })
+
+test.describe('an order edit answered 401', () => {
+  test('ends at the sign-in prompt without claiming success', async ({ page, request, baseURL }) => {
+    const api = backend(request, baseURL!)
+    const member = await api.signIn()
+    const order = await api.unpaid()
+    await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
+    await expect(card(page, order)).toBeVisible()
+    // The session ended on another device meanwhile.
+    await page.route('**/app-api/orderForm/edit', (route) =>
+      route.fulfill({ json: { code: 401, msg: '登录状态已过期，请重新登录' } }),
+    )
+    await card(page, order).getByRole('button', { name: '取消订单' }).click()
+    await answerYes(page, '取消该订单吗？')
+    await expect(topScreen(page)).toHaveAttribute('data-route', /^pages\/login\//)
+    await expect(page.getByText('订单已取消')).toHaveCount(0)
+    expect((await api.order(order.id)).orderStatus).toBe('0')
+  })
+})
+
+for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
+  test.describe(`with the phone in ${timezoneId}`, () => {
+    test.use({ timezoneId })
+
+    test('the 15 minutes of an unpaid order count from the business’s clock', async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const api = backend(request, baseURL!)
+      const member = await api.signIn()
+      const order = await api.unpaid()
+      await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
+      await expect(card(page, order)).toContainText(/剩余1[45] 分钟/)
+      await card(page, order).locator('.order-card__goods').first().click()
+      await expect(topScreen(page).locator('[data-test="countdown"]')).toHaveText(/剩余：1[34] 分 \d+ 秒/)
+    })
+  })
+}
 
 test('an after-sales request with a picture', async ({ page, request, baseURL }) => {
   const api = backend(request, baseURL!)

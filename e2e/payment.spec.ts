@@ -123,6 +123,31 @@ test('an unpaid order opened as a success address never shows "支付成功"', a
   expect(currentRoute(page).params).toEqual({ id: String(order.id) })
 })
 
+test('"重新支付" on a success address whose order was unpaid shows the payment once it is made', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const api = backend(request, baseURL!)
+  const member = await api.signIn('8800001')
+  const order = await api.unpaidOrder(member.token)
+  const before = Number(await api.balance(member.token))
+  await openSignedIn(page, member, `${COMPLETE}?id=${order.id}&mallType=0`)
+  await expect(result(page)).toHaveAttribute('data-state', 'failure', { timeout: 10_000 })
+  await result(page).getByRole('button', { name: '重新支付' }).click()
+  await sheet(page)
+    .getByRole('radio', { name: /账号支付/ })
+    .click()
+  await sheet(page).getByRole('button', { name: '确认支付' }).click()
+  // The address stays the same; the screen asks the backend all the same.
+  await expect(result(page)).toHaveAttribute('data-state', 'success')
+  await expect(result(page)).toContainText('支付成功')
+  await expect(result(page).getByRole('button', { name: '重新支付' })).toHaveCount(0)
+  expect(currentRoute(page).params).toEqual({ id: String(order.id), mallType: '0' })
+  expect((await api.order(member.token, order.id)).orderStatus).toBe('1')
+  expect(Number(await api.balance(member.token))).toBeLessThan(before)
+})
+
 test('"重新支付" by WeChat: the cashier cancelled leaves the order unpaid, then "付款" pays it once', async ({
   page,
   request,

@@ -45,13 +45,22 @@ export const NETWORK_TIMEOUT_MS: number = (() => {
 /** How a backend picture is asked for at a width: {url} and {w} are filled in; empty asks for the original. */
 export const PICTURE_URL_TEMPLATE: string = setting('PICTURE_URL_TEMPLATE', '{url}?w={w}')
 
-/** The hotel's time zone (IANA name): stay dates are the hotel's calendar dates, whatever the phone's zone. */
-export const HOTEL_TIME_ZONE: string = (() => {
-  const zone = setting('HOTEL_TIME_ZONE', 'Asia/Shanghai')
+/** A time zone setting (IANA name); an unknown name gives way to the fallback. */
+function timeZone(name: string, fallback: string): string {
+  const zone = setting(name, fallback)
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone })
     return zone
   } catch {
-    return 'Asia/Shanghai'
+    return fallback
   }
-})()
+}
+
+/** The hotel's time zone (IANA name): stay dates are the hotel's calendar dates, whatever the phone's zone. */
+export const HOTEL_TIME_ZONE: string = timeZone('HOTEL_TIME_ZONE', 'Asia/Shanghai')
+
+/**
+ * The business's time zone: the backend's date-time texts ("yyyy-MM-dd HH:mm:ss") are its wall clock, so
+ * countdowns and shown times are right whatever the phone's zone. The hotel's unless set.
+ */
+export const BUSINESS_TIME_ZONE: string = timeZone('BUSINESS_TIME_ZONE', HOTEL_TIME_ZONE)

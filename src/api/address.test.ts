@@ -76,7 +76,8 @@ describe('address calls', () => {
     ['a new address', () => addAddress(form), 'POST', '/app-api/receiptFormApp/add', JSON.stringify(form)],
     ['a change', () => editAddress(HOME), 'POST', '/app-api/receiptFormApp/edit', JSON.stringify(HOME)],
   ])('sends %s as the backend expects', async (_what, run, method, address, body) => {
-    const { sent } = fakeTransport(() => dataOf(null))
+    // Every call of the table gets an answer that serves a record call and a list call alike.
+    const { sent } = fakeTransport(() => ({ ...rowsOf([]), ...dataOf(null) }))
     await run()
     expect(sent.map(wire)).toEqual([{ method, address, body }])
   })

@@ -73,7 +73,7 @@ describe('event calls', () => {
       undefined,
     ],
   ])('%s', async (_, run, method, address, body) => {
-    const { sent } = fakeTransport(() => dataOf(undefined))
+    const { sent } = fakeTransport(() => ({ ...rowsOf([]), ...dataOf(undefined) }))
     await run()
     expect(sent.map(wire)).toEqual([{ method, address, body }])
   })

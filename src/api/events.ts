@@ -1,7 +1,7 @@
 // One event (a notice to the backend) and the member's part in it: sign-up, cancellation, check-in, the own
 // comment and its change, and the event's comment list. Action calls answer false after a 401 (nothing was
 // done and the sign-in prompt is opening); a refusal fails with its ApiError.
-import { getData, getList, http, segment, type Envelope, type ListRecord } from '@/api/http'
+import { getData, getList, segment, sendChange, type ListRecord } from '@/api/http'
 import type { Id } from '@/api/goods'
 import type { Notice } from '@/api/home'
 
@@ -54,28 +54,22 @@ export interface EventCommentQuery {
   pageSize?: string
 }
 
-/** True when the action was done; false after a 401. */
-async function done(pending: Promise<Envelope>): Promise<boolean> {
-  const envelope = await pending
-  return envelope?.code !== 401
-}
-
 export function getEvent(id: Id): Promise<EventRecord | undefined> {
   return getData<EventRecord>('GET', `/app-api/noticeApp/${segment(id)}`)
 }
 
 export function signUpForEvent(request: SignUpRequest): Promise<boolean> {
   const { activityNoticeId, name, tel, signUpNum } = request
-  return done(http.post('/app-api/signUpApp', { activityNoticeId, name, tel, signUpNum }))
+  return sendChange('POST', '/app-api/signUpApp', { activityNoticeId, name, tel, signUpNum })
 }
 
 export function cancelSignUp(id: Id): Promise<boolean> {
-  return done(http.delete(`/app-api/signUpApp/${segment(id)}`))
+  return sendChange('DELETE', `/app-api/signUpApp/${segment(id)}`)
 }
 
 /** Checks in; the id travels in the path and nothing in the body. */
 export function checkIn(id: Id): Promise<boolean> {
-  return done(http.post(`/app-api/signInApp/add/${segment(id)}`))
+  return sendChange('POST', `/app-api/signInApp/add/${segment(id)}`)
 }
 
 export function getOwnComment(id: Id): Promise<OwnComment | undefined> {
@@ -83,12 +77,12 @@ export function getOwnComment(id: Id): Promise<OwnComment | undefined> {
 }
 
 export function addComment(request: CommentRequest): Promise<boolean> {
-  return done(http.post('/app-api/comment', commentBody(request)))
+  return sendChange('POST', '/app-api/comment', commentBody(request))
 }
 
 /** Changes the member's comment on the event the request names. */
 export function editComment(request: CommentRequest): Promise<boolean> {
-  return done(http.post('/app-api/comment/edit', commentBody(request)))
+  return sendChange('POST', '/app-api/comment/edit', commentBody(request))
 }
 
 const commentBody = ({ activityNoticeId, commentContent, imglist }: CommentRequest) => ({

@@ -6,6 +6,7 @@ import {
   TransportError,
   fetchTransport,
   formatDateTime,
+  getList,
   http,
   installTransport,
   parseDateTime,
@@ -129,11 +130,20 @@ describe('response step', () => {
     ['a JSON array', [1, 2]],
     ['an object without code', { rows: [] }],
     ['an object whose code is text', { code: '500', msg: 'x' }],
-    ['a text', 'OK'],
-    ['bytes', new Uint8Array([137, 80, 78, 71]).buffer],
-  ])('returns %s unchanged', async (_name, body) => {
+    ['an HTML page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['cut-off JSON', '{"code":200,"msg":"操作成功","data":{"id":1,"rows":[{"id":'],
+  ])('fails a JSON call answered with %s, with one toast', async (_name, body) => {
     fakeTransport(() => ({ status: 200, data: body }))
-    await expect(http.get('/a')).resolves.toBe(body)
+    const error = await http.get('/a').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(AppError)
+    expect(ApiError.is(error)).toBe(false)
+    expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+  })
+
+  it('returns the bytes of a binary call unchanged', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71]).buffer
+    fakeTransport(() => ({ status: 200, data: bytes }))
+    await expect(http.request({ path: '/a', responseType: 'binary' })).resolves.toBe(bytes)
   })
 
   it('runs the sign-in prompt on 401, waits for it, then returns the envelope without failing', async () => {
@@ -166,6 +176,22 @@ describe('response step', () => {
     expect(ApiError.is(error)).toBe(false)
     expect((error as Error).message).toBe(`response is failed, status code: ${status}`)
     expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+  })
+})
+
+describe('list answers', () => {
+  it.each<[string, unknown, { rows: unknown[]; total: number } | 'fails']>([
+    ['a page', { code: 200, msg: '', rows: [{ id: 1 }], total: 7 }, { rows: [{ id: 1 }], total: 7 }],
+    ['a count only', { code: 200, msg: '', rows: [], total: 3 }, { rows: [], total: 3 }],
+    ['a 401', { code: 401, msg: '请登录' }, { rows: [], total: 0 }],
+    ['a success without rows', { code: 200, msg: '操作成功' }, 'fails'],
+  ])('%s', async (_case, answer, expected) => {
+    fakeTransport(() => answer)
+    const read = getList('/a')
+    if (expected === 'fails') {
+      await expect(read).rejects.toBeInstanceOf(AppError)
+      expect(toast.mock.calls).toEqual([[FAILED_TOAST]])
+    } else await expect(read).resolves.toEqual(expected)
   })
 })
 
@@ -421,13 +447,28 @@ describe('toQueryParams', () => {
 })
 
 describe('date-time text', () => {
-  it('pads every part with zeros in local time', () => {
-    expect(formatDateTime(new Date(2024, 2, 5, 7, 8, 9))).toBe('2024-03-05 07:08:09')
-    expect(formatDateTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59')
+  // The business's clock (Asia/Shanghai, UTC+8 all year) whatever the zone the tests run in.
+  it('pads every part with zeros on the business’s clock', () => {
+    expect(formatDateTime(new Date(Date.UTC(2024, 2, 4, 23, 8, 9)))).toBe('2024-03-05 07:08:09')
+    expect(formatDateTime(new Date(Date.UTC(2024, 11, 31, 15, 59, 59)))).toBe('2024-12-31 23:59:59')
   })
 
-  it('reads the pattern back as local time', () => {
-    expect(parseDateTime('2024-03-05 07:08:09').getTime()).toBe(new Date(2024, 2, 5, 7, 8, 9).getTime())
+  it('reads the pattern back on the business’s clock', () => {
+    expect(parseDateTime('2024-03-05 07:08:09').getTime()).toBe(Date.UTC(2024, 2, 4, 23, 8, 9))
+  })
+
+  it.each([
+    // zone, text, the instant it stands for
+    ['Asia/Shanghai', '2024-03-05 07:08:09', Date.UTC(2024, 2, 4, 23, 8, 9)],
+    ['America/Los_Angeles', '2024-07-01 12:00:00', Date.UTC(2024, 6, 1, 19, 0, 0)],
+    ['America/Los_Angeles', '2024-12-01 12:00:00', Date.UTC(2024, 11, 1, 20, 0, 0)],
+    // The hour after the clocks go back (01:30 happens twice; the first is read) and one that never happens.
+    ['America/Los_Angeles', '2024-11-03 01:30:00', Date.UTC(2024, 10, 3, 8, 30, 0)],
+    ['America/Los_Angeles', '2024-03-10 02:30:00', NaN],
+    ['Europe/London', '2024-03-31 00:59:59', Date.UTC(2024, 2, 31, 0, 59, 59)],
+  ])('in %s reads %s', (zone, text, instant) => {
+    expect(parseDateTime(text, zone).getTime()).toBe(instant)
+    if (!Number.isNaN(instant)) expect(formatDateTime(new Date(instant), zone)).toBe(text)
   })
 
   it.each(['2024-3-5 7:08:09', '2024-03-05T07:08:09', '2024-02-30 10:00:00', '2024-03-05', '', 'soon'])(

@@ -2,7 +2,7 @@
 // member's bearer token, sends through the transport installed at launch, unwraps the envelope and turns
 // failures into AppError / ApiError / TransportError. It never retries and never queues: without network a
 // change is refused at once (OfflineError).
-import { NETWORK_TIMEOUT_MS, REMOTE_API_ENDPOINT } from '@/config'
+import { BUSINESS_TIME_ZONE, NETWORK_TIMEOUT_MS, REMOTE_API_ENDPOINT } from '@/config'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { ApiError, AppError, OfflineError, TransportError } from '@/api/errors'
@@ -130,20 +130,83 @@ export function toQueryParams(record: QueryRecord): URLSearchParams {
 }
 
 // "YYYY-MM-DD HH:mm:ss" by hand: the pattern is fixed, and the first screen need not carry a date library.
+// The texts are the business's wall clock (the backend writes them so), never the phone's.
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-export function formatDateTime(date: Date): string {
-  if (Number.isNaN(date.getTime())) return 'Invalid Date'
+/** A wall-clock reading: month 1–12. */
+export interface WallClock {
+  year: number
+  month: number
+  day: number
+  hours: number
+  minutes: number
+  seconds: number
+}
+
+const clocks = new Map<string, Intl.DateTimeFormat>()
+function clockOf(zone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(zone)
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    clocks.set(zone, clock)
+  }
+  return clock
+}
+
+/** The wall clock of `zone` at an instant; nothing for an invalid date. */
+export function wallClock(date: Date, zone: string = BUSINESS_TIME_ZONE): WallClock | undefined {
+  if (Number.isNaN(date.getTime())) return undefined
+  const part: Record<string, number> = {}
+  for (const { type, value } of clockOf(zone).formatToParts(date)) part[type] = Number(value)
+  return {
+    year: part.year ?? NaN,
+    month: part.month ?? NaN,
+    day: part.day ?? NaN,
+    hours: part.hour ?? NaN,
+    minutes: part.minute ?? NaN,
+    seconds: part.second ?? NaN,
+  }
+}
+
+/** The reading as if it were UTC, in ms (years below 100 included). */
+function asUtc(clock: WallClock): number {
+  const date = new Date(0)
+  date.setUTCFullYear(clock.year, clock.month - 1, clock.day)
+  date.setUTCHours(clock.hours, clock.minutes, clock.seconds, 0)
+  return date.getTime()
+}
+
+/** How far `zone`'s wall clock runs ahead of UTC at an instant, in ms. */
+function offsetAt(instant: number, zone: string): number {
+  const clock = wallClock(new Date(instant), zone)
+  return clock ? asUtc(clock) - (instant - (((instant % 1000) + 1000) % 1000)) : 0
+}
+
+/** The date-time text of an instant on the business's clock. */
+export function formatDateTime(date: Date, zone: string = BUSINESS_TIME_ZONE): string {
+  const c = wallClock(date, zone)
+  if (!c) return 'Invalid Date'
   return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${pad(c.year, 4)}-${pad(c.month)}-${pad(c.day)} ` + `${pad(c.hours)}:${pad(c.minutes)}:${pad(c.seconds)}`
   )
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
-/** Strict local "yyyy-MM-dd HH:mm:ss"; anything else (or a day or time that does not exist) is invalid. */
-export function parseDateTime(text: string): Date {
+/**
+ * Strict "yyyy-MM-dd HH:mm:ss" on the business's clock; anything else (or a day or time that does not
+ * exist there) is invalid.
+ */
+export function parseDateTime(text: string, zone: string = BUSINESS_TIME_ZONE): Date {
   const parts = DATE_TIME.exec(text)?.slice(1).map(Number)
   if (!parts) return new Date(NaN)
   const [year, month, day, hours, minutes, seconds] = parts as [
@@ -154,10 +217,12 @@ export function parseDateTime(text: string): Date {
     number,
     number,
   ]
-  const date = new Date(2000, 0, 1, hours, minutes, seconds)
-  date.setFullYear(year, month - 1, day)
+  const reading = asUtc({ year, month, day, hours, minutes, seconds })
+  // Two passes find the offset in force at that reading, also next to a change of the zone's offset.
+  const guess = reading - offsetAt(reading, zone)
+  const date = new Date(reading - offsetAt(guess, zone))
   // A value out of range (Feb 30, 24:00) rolls over into another field; only an exact match is valid.
-  return formatDateTime(date) === text ? date : new Date(NaN)
+  return formatDateTime(date, zone) === text ? date : new Date(NaN)
 }
 
 function failed(): void {
@@ -173,6 +238,8 @@ function refuseOffline(method: string): void {
   showToast({ title: OFFLINE_MESSAGE, icon: 'none', duration: 3000 })
   throw new OfflineError()
 }
+
+export const NOT_AN_ENVELOPE = 'response is not an envelope'
 
 function isEnvelope(body: unknown): body is Envelope {
   return (
@@ -221,7 +288,13 @@ export async function request<T = Envelope>(desc: RequestDescription): Promise<T
     throw new AppError(`response is failed, status code: ${response.status}`)
   }
   const envelope = response.data
-  if (!isEnvelope(envelope)) return envelope as T
+  if (!isEnvelope(envelope)) {
+    if (desc.responseType === 'binary') return envelope as T
+    // A JSON call always answers an envelope: an HTML error page or a cut-off body is a failed call, never
+    // "nothing there".
+    failed()
+    throw new AppError(NOT_AN_ENVELOPE)
+  }
   if (envelope.code === 401) {
     // The caller gets the envelope (without data) whatever the prompt does; its own failure is only logged.
     try {
@@ -246,10 +319,18 @@ export const http = {
 /** One page of records and the count of all matches. */
 export type ListRecord<T> = Pick<ListEnvelope<T>, 'rows' | 'total'>
 
-/** Sends one GET and answers its list record; an envelope without rows (a 401) reads as an empty page. */
+/**
+ * Sends one GET and answers its list record. After a 401 the page is empty (the sign-in prompt is opening);
+ * a success without its rows is a broken answer and fails like one, so a list never reads it as empty.
+ */
 export async function getList<T>(path: string, params?: QueryRecord): Promise<ListRecord<T>> {
   const envelope = await request<Partial<ListEnvelope<T>>>({ method: 'GET', path, params })
-  return { rows: envelope?.rows ?? [], total: Number(envelope?.total ?? 0) }
+  if (envelope.code === 401) return { rows: [], total: 0 }
+  if (!Array.isArray(envelope.rows)) {
+    failed()
+    throw new AppError('the list answer carries no rows')
+  }
+  return { rows: envelope.rows, total: Number(envelope.total ?? 0) }
 }
 
 /** Sends one request and answers the envelope's `data`. */
@@ -260,6 +341,15 @@ export async function getData<T>(
 ): Promise<T | undefined> {
   const envelope = await request<Envelope<T>>({ method, path, body })
   return envelope?.data ?? undefined
+}
+
+/**
+ * Sends one change and answers whether the backend carried it out: false after a 401, when nothing was done
+ * and the sign-in prompt is opening. A refusal fails with its ApiError.
+ */
+export async function sendChange(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<boolean> {
+  const envelope = await request<Envelope>({ method, path, body })
+  return envelope?.code !== 401
 }
 
 /** A path segment from an identifier, encoded so that it cannot reach another path. */

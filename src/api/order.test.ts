@@ -226,7 +226,7 @@ describe('order and voucher calls', () => {
       undefined,
     ],
   ])('%s', async (_, call, method, path, query, json) => {
-    const { sent } = fakeTransport(() => dataOf({ id: 1 }))
+    const { sent } = fakeTransport(() => ({ ...rowsOf([]), ...dataOf({ id: 1 }) }))
     await call()
     expect(sent).toHaveLength(1)
     expect([sent[0]!.method, sent[0]!.path, sent[0]!.query.toString(), sent[0]!.json]).toEqual([

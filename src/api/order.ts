@@ -10,6 +10,7 @@ import {
   parseDateTime,
   request,
   segment,
+  sendChange,
   type Envelope,
   type ListRecord,
 } from '@/api/http'
@@ -246,14 +247,14 @@ export async function createOrder(order: CreateOrderRequest): Promise<OrderForm 
   return envelope?.data ?? undefined
 }
 
-/** Cancels an unpaid order ("5") or confirms receipt ("3"). */
-export async function editOrder(change: OrderChange): Promise<void> {
-  await getData('POST', '/app-api/orderForm/edit', change)
+/** Cancels an unpaid order ("5") or confirms receipt ("3"); false after a 401 (nothing changed). */
+export function editOrder(change: OrderChange): Promise<boolean> {
+  return sendChange('POST', '/app-api/orderForm/edit', change)
 }
 
-/** Deletes one order. */
-export async function deleteOrder(id: Id): Promise<void> {
-  await getData('DELETE', `/app-api/orderForm/${segment(id)}`)
+/** Deletes one order; false after a 401. */
+export function deleteOrder(id: Id): Promise<boolean> {
+  return sendChange('DELETE', `/app-api/orderForm/${segment(id)}`)
 }
 
 /** One order line. */
@@ -261,19 +262,19 @@ export function getOrderLine(id: Id): Promise<OrderGoods | undefined> {
   return getData<OrderGoods>('GET', `/app-api/orderGoods/${segment(id)}`)
 }
 
-/** Changes an order line: `salesStatus` "0" withdraws its after-sales request. */
-export async function editOrderLine(change: OrderLineChange): Promise<void> {
-  await getData('POST', '/app-api/orderGoods/edit', change)
+/** Changes an order line: `salesStatus` "0" withdraws its after-sales request. False after a 401. */
+export function editOrderLine(change: OrderLineChange): Promise<boolean> {
+  return sendChange('POST', '/app-api/orderGoods/edit', change)
 }
 
-/** Requests after-sales for one order line. */
-export async function requestAfterSales(req: AfterSalesRequest): Promise<void> {
-  await getData('POST', '/app-api/audit', req)
+/** Requests after-sales for one order line; false after a 401 (nothing was requested). */
+export function requestAfterSales(req: AfterSalesRequest): Promise<boolean> {
+  return sendChange('POST', '/app-api/audit', req)
 }
 
-/** Sends the evaluations of an order's lines, one entry per line, in one call. */
-export async function postGoodsComments(entries: readonly GoodsComment[]): Promise<void> {
-  await getData('POST', '/app-api/goodsCommentApp', entries)
+/** Sends the evaluations of an order's lines, one entry per line, in one call; false after a 401. */
+export function postGoodsComments(entries: readonly GoodsComment[]): Promise<boolean> {
+  return sendChange('POST', '/app-api/goodsCommentApp', entries)
 }
 
 /** The after-sales request of one order line and its outcome. */
@@ -377,7 +378,7 @@ export interface CountdownTick {
 }
 
 /**
- * Counts down to `start` (a "yyyy-MM-dd HH:mm:ss" local time) plus `offsetMs`: reports at once, then every
+ * Counts down to `start` (a "yyyy-MM-dd HH:mm:ss" text on the business's clock) plus `offsetMs`: reports at once, then every
  * second, and stops after reporting zero, when the deadline has passed, or when the returned function is
  * called. A deadline already passed or an unreadable start reports nothing.
  */

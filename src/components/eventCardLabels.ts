@@ -1,6 +1,7 @@
 // What an event card says about an event at a given time: its status labels and its registration dates.
 import { parseDateTime } from '@/api/http'
 import type { Notice } from '@/api/home'
+import { businessText } from '@/utils/businessTime'
 
 export interface EventLabel {
   text: '即将开始' | '我要报名' | '查看详情' | '立即签到'
@@ -46,20 +47,15 @@ export function eventCardLabels(event: EventTimes, now: Date = new Date()): Even
   return labels
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "报名时间：" dates: start and end as "yyyy/MM/dd" joined by " - "; an unreadable time shows as nothing. */
 export function registrationDates(
   event: Pick<Notice, 'registrationStartTime' | 'registrationEndTime'>,
   withYear = true,
 ): string {
-  // Formatted by hand: the card is on the first screen, which should not carry a date library for this.
+  // On the business's clock, formatted without a date library: the card is on the first screen.
   const day = (text: string | undefined) => {
     const ms = instant(text)
-    if (Number.isNaN(ms)) return ''
-    const d = new Date(ms)
-    const monthDay = `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-    return withYear ? `${d.getFullYear()}/${monthDay}` : monthDay
+    return Number.isNaN(ms) ? '' : businessText(new Date(ms), withYear ? 'YYYY/MM/DD' : 'MM/DD')
   }
   return `${day(event.registrationStartTime)} - ${day(event.registrationEndTime)}`
 }

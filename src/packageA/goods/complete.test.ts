@@ -156,19 +156,35 @@ describe('the form follows the order’s state, not the address alone', () => {
 })
 
 describe('"重新支付"', () => {
-  it('pays the failed order and then shows its success, asking the backend first', async () => {
-    const states = [unpaid]
-    vi.mocked(requestPayment).mockImplementation(async () => void (states[0] = paid('0')))
-    const screen = await open('?failedOrderId=5', states)
-    await screen.tap('result-retry')
-    await screen.tap('pay-confirm')
-    await wait(0)
-    expect(screen.sent.some((r) => r.path === '/app-api/orderForm/wechatUnifiedOrderByOrderId')).toBe(true)
-    expect(screen.page.params).toEqual({ id: '5', mallType: '0' })
-    expect(screen.state()).toBe('success')
-    // The failure form's answer, the sheet's amount, and the check after the payment.
-    expect(screen.asks()).toHaveLength(3)
-  })
+  it.each([
+    // address, how long the backend takes to learn of the payment
+    ['a failure address', '?failedOrderId=5', 0],
+    ['a failure address, the payment notice late', '?failedOrderId=5', 1500],
+    // Its order still unpaid after the wait: the retry leaves the address as it was.
+    ['a success address', '?id=5&mallType=0', 0],
+    ['a success address, the payment notice late', '?id=5&mallType=0', 1500],
+  ])(
+    'on %s pays the order and then shows its success, asking the backend first',
+    async (_case, query, lateMs) => {
+      const states = [unpaid]
+      vi.mocked(requestPayment).mockImplementation(async () => {
+        setTimeout(() => (states[0] = paid('0')), lateMs)
+      })
+      const screen = await open(query, states)
+      await wait(6000)
+      expect(screen.state()).toBe('failure')
+      const asked = screen.asks().length
+      await screen.tap('result-retry')
+      await screen.tap('pay-confirm')
+      await wait(lateMs + 1000)
+      expect(screen.sent.some((r) => r.path === '/app-api/orderForm/wechatUnifiedOrderByOrderId')).toBe(true)
+      expect(screen.page.params).toEqual({ id: '5', mallType: '0' })
+      expect(screen.state()).toBe('success')
+      // The sheet's amount, then the check after the payment (asked again while the notice is late).
+      expect(screen.asks().length).toBeGreaterThanOrEqual(asked + 2)
+      expect(screen.has('result-retry')).toBe(false)
+    },
+  )
 
   it.each([
     ['closing the sheet', 'pay-close'],

@@ -1,7 +1,7 @@
 // The payment result screen's rules: it speaks about an order only after the backend has said what state
 // the order is in, so an address typed by hand (or opened before WeChat's notice arrived) never claims a
 // payment that did not happen. Which form it shows, its tip and where its main button leads.
-import { onScopeDispose, shallowRef, watch } from 'vue'
+import { nextTick, onScopeDispose, shallowRef, watch } from 'vue'
 import type { Id, MallType } from '@/api/goods'
 import { ApiError, toQueryParams } from '@/api/http'
 import { getOrder, OrderStatus, type OrderForm } from '@/api/order'
@@ -135,5 +135,16 @@ export function usePaymentResult(params: () => ResultParams, options: CheckOptio
   // A screen that is left stops asking.
   onScopeDispose(() => ticket++)
 
-  return { form, recheck: () => void check() }
+  /**
+   * Runs `change` (a move to the paid order's address) and asks the backend again, also when the address
+   * stays the same and so starts no check of its own.
+   */
+  async function recheckAfter(change: () => Promise<void> | void): Promise<void> {
+    const before = ticket
+    await change()
+    await nextTick()
+    if (ticket === before) await check()
+  }
+
+  return { form, recheck: () => void check(), recheckAfter }
 }

@@ -286,7 +286,8 @@ describe('the home screen', () => {
     await wrapper.find('[data-test="voucher-prompt"]').trigger('click')
     await flushPromises()
     expect(stack.top()?.route).toBe('packageA/order/experience/index')
-    expect(stack.top()?.params).toEqual({ filter: 'used' })
+    // A newly granted voucher is unused: its tab, not the used ones.
+    expect(stack.top()?.params).toEqual({ filter: 'unused' })
     expect(wrapper.find('[data-test="voucher-prompt"]').exists()).toBe(true)
   })
 

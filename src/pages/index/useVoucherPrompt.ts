@@ -7,6 +7,9 @@ import { logger } from '@/platform/log'
 import { useAcctStore } from '@/stores'
 import { createResource } from '@/utils/resource'
 
+/** Where "立即查看" leads: the 未使用 tab, since a voucher just granted has not been used. */
+export const GRANTED_VOUCHERS = '/packageA/order/experience/index?filter=unused'
+
 export function useVoucherPrompt() {
   const store = useAcctStore()
   // The signed-in account, not acctOrSignIn: a member who is signed out sees the home screen as it is,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseDateTime } from '@/api/http'
 import {
   badgeOf,
   footerLinks,
@@ -8,7 +9,8 @@ import {
   type MemberHeader,
 } from '@/pages/my/myCentre'
 
-const NOW = new Date(2025, 0, 15, 12, 0, 0).getTime()
+// Noon on the business's clock, as the backend writes its times.
+const NOW = parseDateTime('2025-01-15 12:00:00').getTime()
 
 describe('the member header', () => {
   it.each<[string, Parameters<typeof memberHeader>[0], number, Partial<MemberHeader>]>([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseDateTime } from '@/api/http'
 import { actionBar, type BarEvent } from '@/packageA/events/detail/actionBar'
 
 // Registration 10:00–12:00, check-in from 14:00, the end at 16:00, all on 1 June 2026.
@@ -8,7 +9,7 @@ const EVENT: BarEvent = {
   signTime: '2026-06-01 14:00:00',
   endTime: '2026-06-01 16:00:00',
 }
-const at = (time: string) => new Date(`2026-06-01T${time}`)
+const at = (time: string) => parseDateTime(`2026-06-01 ${time}`)
 const NONE = { signUpStatus: false, signInStatus: false, commentStatus: false }
 const SIGNED = { ...NONE, signUpStatus: true }
 const CHECKED = { ...SIGNED, signInStatus: true }

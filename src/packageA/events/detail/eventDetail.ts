@@ -2,17 +2,22 @@
 // sends for what the upload control holds.
 import type { UploaderFileListItem } from 'vant'
 import { parseDateTime } from '@/api/http'
+import { businessText } from '@/utils/businessTime'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy/MM/dd HH:mm"; an unreadable time reads as nothing. */
+/** "yyyy/MM/dd HH:mm" on the business's clock; an unreadable time reads as nothing. */
 export function minuteText(text: string | undefined): string {
-  const date = text ? parseDateTime(text) : new Date(NaN)
-  if (Number.isNaN(date.getTime())) return ''
-  return (
-    `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  )
+  return text ? businessText(parseDateTime(text), 'YYYY/MM/DD HH:mm') : ''
+}
+
+/** The completion screen's line under its title, one per action; none for a title the screen does not know. */
+const COMPLETION_TIPS: Readonly<Record<string, string>> = {
+  报名成功: '恭喜您报名成功， 请根据活动签到时间准时到场签到。',
+  签到成功: '恭喜您签到成功， 祝您活动愉快。',
+  评论成功: '感谢您的评论， 您的分享已发布在活动评论中。',
+}
+
+export function completionTip(title: string | undefined): string | undefined {
+  return title === undefined ? undefined : COMPLETION_TIPS[title]
 }
 
 /** The most people one sign-up may register: `maxPeopleLimit` as a whole number of at least 1, else 1. */

@@ -1,11 +1,9 @@
 // Rules of the experience voucher screens: the tabs and what each asks for, the state names, which
 // vouchers can be deleted, and how their dates are written.
-import dayjs from 'dayjs'
-import 'dayjs/locale/zh-cn'
 import type { Id } from '@/api/goods'
 import { getGoods } from '@/api/goods'
-import { parseDateTime } from '@/api/http'
 import { GrantStatus, type GrantUser, type VoucherQuery } from '@/api/order'
+import { restyle } from '@/utils/businessTime'
 
 export interface VoucherTab {
   name: string
@@ -47,11 +45,7 @@ export function isUnused(voucher: Pick<GrantUser, 'status'>): boolean {
   return voucher.status === GrantStatus.Unused
 }
 
-function formatted(text: string | undefined, pattern: string): string {
-  if (!text) return ''
-  const date = parseDateTime(text)
-  return Number.isNaN(date.getTime()) ? text : dayjs(date).locale('zh-cn').format(pattern)
-}
+const formatted = (text: string | undefined, pattern: string) => (text ? restyle(text, pattern) : '')
 
 /** The list's validity end: "2026/05/10 12:00". */
 export const listDate = (text: string | undefined) => formatted(text, 'YYYY/MM/DD HH:mm')

@@ -94,6 +94,27 @@ describe('the after-sales request', () => {
     expect(stack.pages).toHaveLength(1)
   })
 
+  it('leaves the reason unchanged when the picker is confirmed without a choice', async () => {
+    backend()
+    const { wrapper } = await mountScreen(AfterSales, '/packageA/order/goods/after?id=8')
+    const reason = () => wrapper.find('[data-test="reason"]').text()
+    const confirmAtOnce = async () => {
+      await wrapper.find('[data-test="reason"]').trigger('click')
+      await flushPromises()
+      await wrapper.find('.van-picker__confirm').trigger('click')
+      await flushPromises()
+    }
+    await confirmAtOnce()
+    expect(reason()).toContain('请选择')
+    expect(submitButton(wrapper).attributes('disabled')).toBeDefined()
+    // The first reason is a choice once tapped; a later opening confirmed at once keeps the one chosen.
+    await chooseReason(wrapper, 0)
+    expect(reason()).toContain('买错了')
+    await confirmAtOnce()
+    expect(reason()).toContain('买错了')
+    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
   it('sends only finished uploads; a refused one is marked failed, can be deleted and is never sent', async () => {
     upload.mockImplementation(async (file) => {
       if ((file as File).name === 'bad.jpg') throw new ApiError(500, '只能上传图片')

@@ -155,6 +155,23 @@ describe('the goods order detail', () => {
     expect(wrapper.text()).not.toContain('付款时间')
   })
 
+  it.each<[string, Partial<OrderForm>, string | undefined]>([
+    // the order → its "付款方式" row
+    ['paid from the balance', { orderStatus: '1', paymentMethod: '0' }, '账户余额'],
+    ['paid by WeChat', { orderStatus: '4', paymentMethod: '1' }, '微信支付'],
+    ['unpaid', { orderStatus: '0', paymentMethod: undefined, paymentTime: undefined }, undefined],
+    [
+      'closed before payment',
+      { orderStatus: '5', paymentMethod: undefined, paymentTime: undefined },
+      undefined,
+    ],
+  ])('names how an order %s was paid', async (_case, change, shown) => {
+    backend([{ ...ORDER, ...change }])
+    const { wrapper } = await open()
+    const row = wrapper.findAll('.record-rows > div').find((r) => r.find('dt').text() === '付款方式')
+    expect(row?.find('dd').text()).toBe(shown)
+  })
+
   it('counts an unpaid order down from 14 min 30 s to zero, then stops', async () => {
     backend([{ ...ORDER, orderStatus: '0', createTime: ago(14 * 60_000 + 30_000), paymentTime: undefined }])
     const { wrapper } = await open()

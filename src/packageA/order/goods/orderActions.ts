@@ -1,5 +1,6 @@
 // The member's edits of an order from the order screens: each asks first ("是" / "否"), runs under the
-// loading overlay, and tells how it went; a refusal is logged and shown as "操作失败".
+// loading overlay, and tells how it went; a refusal is logged and shown as "操作失败". After a 401 nothing was
+// done and the sign-in prompt is opening: the edit ends there, without a toast of its own.
 import type { Id } from '@/api/goods'
 import { deleteOrder, editOrder, editOrderLine } from '@/api/order'
 import { showModal, showToast } from '@/platform/feedback'
@@ -10,7 +11,8 @@ export interface OrderEdit {
   question: string
   overlay: string
   done: string
-  call: () => Promise<void>
+  /** False when the backend did nothing because the member is not signed in (a 401). */
+  call: () => Promise<boolean>
 }
 
 export const cancelOrder = (id: Id): OrderEdit => ({
@@ -41,28 +43,32 @@ export const withdrawAfterSales = (lineId: Id): OrderEdit => ({
   call: () => editOrderLine({ id: lineId, salesStatus: '0' }),
 })
 
+/** How an edit ended: carried out, declined by the member ("否"), refused, or waiting for a sign-in. */
+export type EditOutcome = 'done' | 'declined' | 'failed' | 'signIn'
+
 /**
- * Asks, then runs the edit under the overlay. Answers true once it succeeded (the caller reloads), false
- * when the member said "否" or the backend refused.
+ * Asks, then runs the edit under the overlay. Once it is done the caller reloads; after a 401 the sign-in
+ * prompt is all that follows, so the caller neither reloads nor counts again.
  */
 export async function runOrderEdit(
   edit: OrderEdit,
   showLoading: ShowLoading,
   where: string,
-): Promise<boolean> {
+): Promise<EditOutcome> {
   const answer = await showModal({ title: edit.question, confirmText: '是', cancelText: '否' })
-  if (!answer.confirm) return false
+  if (!answer.confirm) return 'declined'
   const hide = showLoading(edit.overlay)
   try {
-    await edit.call()
+    const done = await edit.call()
     hide()
+    if (!done) return 'signIn'
     showToast({ title: edit.done, icon: 'success' })
-    return true
+    return 'done'
   } catch (error) {
     logger.error(where, '%s failed', edit.overlay, error)
     hide()
     showToast({ title: '操作失败', icon: 'error' })
-    return false
+    return 'failed'
   } finally {
     hide()
   }

@@ -61,6 +61,15 @@ export function detailLineAfterSales(order: OrderForm, line: OrderGoods): LineAf
   return undefined
 }
 
+/**
+ * "付款方式" of a paid order: "账户余额" for the balance, "微信支付" otherwise. None for an order never paid
+ * (unpaid, or closed before payment), which has no way it was paid to show.
+ */
+export function paidWith(order: OrderForm): string | undefined {
+  if (order.orderStatus === '0' || !order.paymentTime) return undefined
+  return order.paymentMethod === '0' ? '账户余额' : '微信支付'
+}
+
 export interface InfoRow {
   label: string
   value: string

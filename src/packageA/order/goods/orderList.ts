@@ -5,6 +5,7 @@ import duration from 'dayjs/plugin/duration'
 import 'dayjs/locale/zh-cn'
 import type { MallType } from '@/api/goods'
 import { parseDateTime } from '@/api/http'
+import { restyle } from '@/utils/businessTime'
 import type { OrderForm, OrderGoods, OrderQuery, OrderStatus } from '@/api/order'
 
 dayjs.extend(duration)
@@ -223,10 +224,7 @@ export function footerNote(order: OrderForm, now: number): string {
 }
 
 /** "yyyy-MM-dd HH:mm" of a date-time text; a text that does not read as one is shown as sent. */
-function minutesOf(text: string): string {
-  const date = parseDateTime(text)
-  return Number.isNaN(date.getTime()) ? text : dayjs(date).format('YYYY-MM-DD HH:mm')
-}
+const minutesOf = (text: string) => restyle(text, 'YYYY-MM-DD HH:mm')
 
 /** The detail screen of an order, by its kind. */
 export function detailUrl(order: OrderForm): string {
