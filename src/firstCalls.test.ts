@@ -1,25 +1,32 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { REMOTE_API_ENDPOINT } from '@/config'
 import { firstCalls } from '@/pages'
 import { fakeTransport, mountScreen } from '@/test/harness'
 
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './packageA/**/*.vue'])
+const ROUTES = [
+  ['pages/index/index', ''],
+  ['pages/shop/shop', ''],
+  ['pages/stay/stay', ''],
+  ['pages/events/events', ''],
+  ['packageA/shop/category', '?path=1'],
+  ['packageA/goods/detail', '?id=7'],
+] as const
+const loaded = new Map<string, Component>()
 
 // A registered call that the screen does not make exactly so is started for nothing, and the screen waits
 // for its own.
 describe('the first calls a route registers', () => {
-  it.each([
-    ['pages/index/index', ''],
-    ['pages/shop/shop', ''],
-    ['pages/stay/stay', ''],
-    ['pages/events/events', ''],
-    ['packageA/shop/category', '?path=1'],
-    ['packageA/goods/detail', '?id=7'],
-  ])('are calls that %s makes as it opens', async (route, query) => {
+  // Transforming six screens' module graphs is the slow part, not what is tested: done once, with its own time.
+  beforeAll(async () => {
+    for (const [route] of ROUTES) loaded.set(route, (await screens[`./${route}.vue`]!()).default)
+  }, 60_000)
+
+  it.each(ROUTES)('are calls that %s makes as it opens', async (route, query) => {
     const { sent } = fakeTransport(() => ({ code: 200, msg: '', rows: [], total: 0, data: null }))
-    await mountScreen((await screens[`./${route}.vue`]!()).default, `/${route}${query}`)
+    await mountScreen(loaded.get(route)!, `/${route}${query}`)
     await flushPromises()
     const params = new URLSearchParams(query.slice(1))
     const registered = firstCalls[route]!.map(
