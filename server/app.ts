@@ -7,6 +7,7 @@ import type { SeedKind } from './seed/hostile'
 import { API_BASE, FILES_PATH, type Ctx } from './context'
 import { ApiFail } from './lib/envelope'
 import { getSetting } from './lib/settings'
+import { installStaffGuard, resolveStaffKey } from './lib/staffKey'
 import { applyTimeRules } from './services/orders'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
@@ -33,8 +34,12 @@ export interface ServerOptions {
   now?: () => number
   /** Origin for absolute URLs, such as "https://shop.example.com"; by default the one each request came to. */
   publicUrl?: string
-  /** The staff and payment operations under /prod-api/dev/ (on unless turned off). */
+  /** The staff operations under /prod-api/dev/ (on unless turned off). */
   devRoutes?: boolean
+  /** What staff calls must carry in X-Staff-Key; by default the key kept beside the database. */
+  staffKey?: string
+  /** The demo cashier's settlement of a prepared WeChat payment (on unless turned off). */
+  paymentSandbox?: boolean
   /** Hosts besides this server's own and localhost that URLs may be built for ("shop.example.com[:port]"). */
   allowedHosts?: readonly string[]
   /** Addresses of the proxies whose X-Forwarded-* headers are believed ("127.0.0.1,10.0.0.0/8", "loopback"). */
@@ -85,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     paySecret: getSetting(db, 'pay.secret') ?? '',
     allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
+    paymentSandbox: options.paymentSandbox !== false,
   }
 
   const app = Fastify({
@@ -97,7 +103,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)
-  installFaults(app, { faults: options.faults, devRoute: options.devRoutes !== false })
+  const devOn = options.devRoutes !== false
+  if (devOn) installStaffGuard(app, options.staffKey ?? resolveStaffKey(options.dbPath))
+  installFaults(app, { faults: options.faults, devRoute: devOn })
 
   app.setErrorHandler((err: FastifyError | ApiFail, req, reply) => {
     if (err instanceof ApiFail) return reply.code(200).send({ code: err.code, msg: err.message })
@@ -142,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         routes(api, ctx)
       }
       await uploadRoutes(api, ctx)
-      if (options.devRoutes !== false) devRoutes(api, ctx)
+      if (devOn) devRoutes(api, ctx)
     },
     { prefix: API_BASE },
   )

@@ -20,6 +20,8 @@ export interface Ctx {
   paySecret: string
   /** Host names (optionally with ":port") besides this server's own that absolute URLs may be built for. */
   allowedHosts: readonly string[]
+  /** Whether members may settle a prepared WeChat payment through the demo cashier. */
+  paymentSandbox: boolean
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/

@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MINUTE } from './lib/time'
 import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, goodsNamed, signIn, type GoodsRecord } from './testSupport'
+import { call, staffCall, fingerprint, goodsNamed, signIn, type GoodsRecord } from './testSupport'
 
 // Mid-morning, so that moving the clock on never crosses midnight.
 let clock = new Date().setHours(10, 0, 0, 0)
@@ -164,7 +164,7 @@ describe('order states', () => {
   it('is shipped by staff once paid, with its carrier and tracking number', async () => {
     const oats = await goodsNamed(t.app, '有机燕麦片 1kg')
     const created = (await order(gold, [{ specId: oats.spelist[0]?.id, count: 1 }])).data as Order
-    const ship = () => call(t.app, 'POST', '/dev/orders/ship', { body: { orderCode: created.orderId } })
+    const ship = () => staffCall(t, 'POST', '/dev/orders/ship', { body: { orderCode: created.orderId } })
     expect((await ship()).code).not.toBe(200)
     await call(t.app, 'POST', '/app-api/icrm/doConsume', { token: gold, body: { orderId: created.id } })
     expect((await ship()).code).toBe(200)
@@ -298,7 +298,7 @@ describe('after-sales', () => {
       ).saccBalance
     const before = Number(await balance())
     expect(
-      (await call(t.app, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: line?.id } })).code,
+      (await staffCall(t, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: line?.id } })).code,
     ).toBe(200)
     const audit = await call(
       t.app,
@@ -357,13 +357,13 @@ describe('write-off code', () => {
     const voucher = await seeded(gold, '1', '6')
     expect(
       (
-        await call(t.app, 'POST', '/dev/orders/write-off', {
+        await staffCall(t, 'POST', '/dev/orders/write-off', {
           body: { orderCode: voucher.orderId, storeId: 3 },
         })
       ).code,
     ).not.toBe(200)
     expect(
-      (await call(t.app, 'POST', '/dev/orders/write-off', { body: { orderCode: voucher.orderId } })).code,
+      (await staffCall(t, 'POST', '/dev/orders/write-off', { body: { orderCode: voucher.orderId } })).code,
     ).toBe(200)
     expect(await getOrder(gold, voucher.id)).toMatchObject({
       orderStatus: '3',

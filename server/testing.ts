@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { resolveStaffKey } from './lib/staffKey'
 import type { SeedKind } from './seed/hostile'
 
 export interface TestOptions {
@@ -20,6 +21,10 @@ export interface TestOptions {
   seed?: SeedKind
   /** Hosts besides localhost and the listening address that URLs may be built for. */
   allowedHosts?: string[]
+  /** Off: the demo cashier's settlement answers that the sandbox is turned off. */
+  paymentSandbox?: boolean
+  /** Proxies whose X-Forwarded-* headers are believed ("127.0.0.1", "loopback"). */
+  trustProxy?: string
 }
 
 export interface TestApp {
@@ -27,6 +32,8 @@ export interface TestApp {
   /** The database file and picture folder, for tests that look behind the API. */
   dbPath: string
   uploadDir: string
+  /** What staff calls send in X-Staff-Key: the key kept beside the database, as `npm start` shows it. */
+  staffKey: string
   close: () => Promise<void>
 }
 
@@ -34,6 +41,7 @@ export async function createTestApp(options: TestOptions = {}): Promise<TestApp>
   const dir = mkdtempSync(join(tmpdir(), 'helan-demo-'))
   const dbPath = join(dir, 'demo.db')
   const uploadDir = join(dir, 'uploads')
+  const staffKey = resolveStaffKey(dbPath)
   const app = await buildServer({
     dbPath,
     uploadDir,
@@ -42,11 +50,15 @@ export async function createTestApp(options: TestOptions = {}): Promise<TestApp>
     faults: options.faults,
     seed: options.seed,
     allowedHosts: options.allowedHosts,
+    paymentSandbox: options.paymentSandbox,
+    trustProxy: options.trustProxy,
+    staffKey,
   })
   return {
     app,
     dbPath,
     uploadDir,
+    staffKey,
     close: async () => {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
