@@ -5,11 +5,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backendOrigins, inlineScriptHashes } from './appHeaders'
 import { startTestServer, type TestApp } from './testing'
 import { call, goodsNamed, signIn } from './testSupport'
 
-const INDEX = `<!doctype html><title>禾岚生活</title>${'<!-- padding -->'.repeat(100)}`
+const PRELOAD = '(function(){var p=location.hash})()'
+const INDEX =
+  `<!doctype html><title>禾岚生活</title><meta name="helan-backend" content="https://api.example.com">` +
+  `<script type="module" crossorigin src="/assets/index-3f9a2c1b.js"></script><script>${PRELOAD}</script>` +
+  '<!-- padding -->'.repeat(100)
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))})`
 
 let t: TestApp & { url: string }
@@ -68,6 +74,57 @@ describe('the built app', () => {
     const res = await get('/static/logo.svg')
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('security headers of the built app', () => {
+  it('sends a policy that allows its own and its inline scripts by hash, and its backend', async () => {
+    const res = await get('/')
+    const hash = createHash('sha256').update(PRELOAD).digest('base64')
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values.join(' ')]),
+    )
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': `'self' 'sha256-${hash}'`,
+      'connect-src': "'self' blob: https://api.example.com",
+      'img-src': "'self' data: blob: https://api.example.com",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'permissions-policy': expect.stringContaining('clipboard-write=(self), web-share=(self), camera=()'),
+    })
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+    expect((await get('/assets/index-3f9a2c1b.js')).headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a script with a src', '<script src="/a.js"></script>', []],
+    ['two inline scripts', '<script>a()</script><script type="module">b()</script>', ['a()', 'b()']],
+    ['an empty one', '<script></script>', ['']],
+  ])('hashes the inline scripts only: %s', (_name, html, bodies) => {
+    const hashes = bodies.map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+    expect(inlineScriptHashes(html)).toEqual(hashes)
+  })
+
+  it.each([
+    [
+      '<meta name="helan-backend" content="https://a.example https://b.example:8443">',
+      ['https://a.example', 'https://b.example:8443'],
+    ],
+    ['<meta name="helan-backend" content="javascript:alert(1) https://a.example/path \'none\'">', []],
+    ['', []],
+  ])('reads the backend origins of %j', (html, origins) => {
+    expect(backendOrigins(html)).toEqual(origins)
   })
 })
 

@@ -5,6 +5,7 @@ import { relative, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { appHeaders } from './appHeaders'
 import { API_BASE } from './context'
 
 /** Most ids a path may carry ("3,7,9"), as the list readers take them. */
@@ -40,14 +41,18 @@ const cacheRule = (root: string) => (reply: FastifyReply, path: string) => {
 
 /**
  * The built app at "/": a request that accepts Brotli or gzip gets the file's `.br` or `.gz` sibling made by
- * the build (`Vary: Accept-Encoding` either way), so nothing is compressed while serving.
+ * the build (`Vary: Accept-Encoding` either way), so nothing is compressed while serving. Its files go out
+ * with the app's security headers (appHeaders.ts).
  */
 export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: cacheRule(root),
+  await app.register(async (scope) => {
+    await appHeaders(scope, root)
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheRule(root),
+    })
   })
 }
