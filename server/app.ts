@@ -22,7 +22,7 @@ import stayRoutes from './routes/stay'
 import uploadRoutes, { sendPicture } from './routes/upload'
 import { seedPicture } from './pictures'
 import voucherRoutes from './routes/vouchers'
-import { MAX_PARAM_LENGTH, compressAnswers, requestLineError, serveApp } from './serving'
+import { MAX_PARAM_LENGTH, clientError, compressAnswers, requestLineError, serveApp } from './serving'
 
 export interface ServerOptions {
   dbPath: string
@@ -99,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Long enough for the longest id list a path carries (the cart's 99 lines deleted at once).
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: requestLineError,
+    clientErrorHandler: clientError,
     trustProxy: options.trustProxy ?? false,
   })
   app.addHook('onClose', async () => db.close())

@@ -285,6 +285,44 @@ describe('after-sales', () => {
     expect(res.code).not.toBe(200)
   })
 
+  it.each([
+    ['a written-off service voucher', '1', '3', '订单已使用，不能申请售后'],
+    ['a used room order', '2', '4', '订单已使用，不能申请售后'],
+  ])('is refused for %s', async (_name, kind, status, msg) => {
+    const used = await seeded(gold, kind, status)
+    const before = fingerprint(t.dbPath)
+    const res = await call(t.app, 'POST', '/app-api/audit', {
+      token: gold,
+      body: {
+        orderGoodsId: used.goodsList[0]?.id,
+        afterSalesMethods: '2',
+        afterSalesReasons: '不想要了',
+        imglist: [],
+      },
+    })
+    expect(res).toMatchObject({ code: 500, msg })
+    expect(fingerprint(t.dbPath)).toBe(before)
+  })
+
+  it('refuses a refunded order with its own reason', async () => {
+    const service = await goodsNamed(t.app, '艾灸调理 45 分钟')
+    const voucher = (await order(gold, [{ specId: service.spelist[0]?.id, count: 1 }], '1')).data as Order
+    await call(t.app, 'POST', '/app-api/icrm/doConsume', { token: gold, body: { orderId: voucher.id } })
+    const body = {
+      orderGoodsId: voucher.goodsList[0]?.id,
+      afterSalesMethods: '2',
+      afterSalesReasons: '不想要了',
+      imglist: [],
+    }
+    expect((await call(t.app, 'POST', '/app-api/audit', { token: gold, body })).code).toBe(200)
+    await staffCall(t, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: body.orderGoodsId } })
+    expect((await getOrder(gold, voucher.id)).orderStatus).toBe('5')
+    expect(await call(t.app, 'POST', '/app-api/audit', { token: gold, body })).toMatchObject({
+      code: 500,
+      msg: '该商品已退款',
+    })
+  })
+
   it('refunds to the balance when staff settle a request on a balance-paid order', async () => {
     const inAfterSales = (
       await call(t.app, 'GET', '/app-api/orderForm/list?orderFormType=0&salesStatus=1', { token: gold })

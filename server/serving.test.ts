@@ -8,7 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendOrigins, inlineScriptHashes } from './appHeaders'
-import { startTestServer, type TestApp } from './testing'
+import { createTestApp, startTestServer, type TestApp } from './testing'
 import { call, goodsNamed, signIn } from './testSupport'
 
 const PRELOAD = '(function(){var p=location.hash})()'
@@ -179,6 +179,30 @@ describe('API answers', () => {
   })
 })
 
+describe('a request line or headers over 16 KB', () => {
+  it.each([
+    [
+      'an API call with a long address',
+      '/prod-api/app-api/goods/list?q=' + 'a'.repeat(17_000),
+      {},
+      200,
+      '{"code":400,"msg":"请求地址过长"}',
+    ],
+    [
+      'an API call with huge headers',
+      '/prod-api/app-api/goods/list',
+      { cookie: 'a'.repeat(17_000) },
+      200,
+      '{"code":400,"msg":"请求头过大"}',
+    ],
+    ['a page with a long address', '/?q=' + 'a'.repeat(17_000), {}, 431, '请求地址过长'],
+  ])('%s', async (_name, path, headers, status, body) => {
+    const res = await fetch(`${t.url}${path}`, { headers })
+    expect(res.status).toBe(status)
+    expect(await res.text()).toBe(body)
+  })
+})
+
 describe('absolute URLs', () => {
   it.each([
     ['localhost with any port', 'localhost:5173', 'localhost:5173'],
@@ -200,5 +224,26 @@ describe('absolute URLs', () => {
     })
     // Unknown hosts give way to the address the server listens on.
     expect(res.data).toBe(`http://${expected ?? new URL(t.url).host}/#/packageA/goods/detail?id=${cup.id}`)
+  })
+})
+
+describe('behind a trusted proxy', () => {
+  it.each([
+    ['https', 'https'],
+    ['HTTP', 'http'],
+    ['javascript', 'http'],
+    ['data', 'http'],
+  ])('X-Forwarded-Proto %s gives %s links', async (proto, scheme) => {
+    const proxied = await createTestApp({ trustProxy: '127.0.0.1' })
+    try {
+      const cup = await goodsNamed(proxied.app, '真空保温杯')
+      const res = await call(proxied.app, 'POST', '/app-api/qrCode/getQRCodeContent', {
+        body: { goodsId: cup.id },
+        headers: { host: 'localhost:8080', 'x-forwarded-proto': proto },
+      })
+      expect(res.data).toBe(`${scheme}://localhost:8080/#/packageA/goods/detail?id=${cup.id}`)
+    } finally {
+      await proxied.close()
+    }
   })
 })

@@ -2,6 +2,7 @@
 // its Brotli and gzip files made at build time, with cache rules that fit hashed and unhashed files, and
 // the framework's own refusals of a request line (too long, malformed) as envelopes.
 import { relative, sep } from 'node:path'
+import type { Socket } from 'node:net'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -26,6 +27,45 @@ export function requestLineError(err: FastifyError, req: FastifyRequest, reply: 
     .code(err.statusCode ?? 400)
     .type('text/plain; charset=utf-8')
     .send(msg)
+}
+
+/** Node's limit of a request's line and headers together (its default `maxHeaderSize`). */
+const MAX_HEAD = 16 * 1024
+
+const STATUS_LINES: Record<number, string> = {
+  200: 'OK',
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
+
+function writeAndClose(socket: Socket, status: number, type: string, body: string): void {
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_LINES[status]}\r\nContent-Type: ${type}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  socket.destroy()
+}
+
+/**
+ * Fastify's `clientErrorHandler`: Node refuses a request whose line and headers pass 16 KB before Fastify
+ * sees it. An API call gets the envelope the app reads; anything else the plain 431.
+ */
+export function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return writeAndClose(socket, 408, 'text/plain; charset=utf-8', 'Request Timeout')
+  if (err.code !== 'HPE_HEADER_OVERFLOW')
+    return writeAndClose(socket, 400, 'text/plain; charset=utf-8', '请求格式不正确')
+  // Node hands over the bytes it read; the types of the framework describe them otherwise.
+  const raw: unknown = (err as { rawPacket?: unknown }).rawPacket
+  const head = Buffer.isBuffer(raw) ? raw.subarray(0, MAX_HEAD).toString('latin1') : ''
+  const lineEnd = head.indexOf('\r\n')
+  const msg = lineEnd === -1 || lineEnd > MAX_HEAD / 2 ? '请求地址过长' : '请求头过大'
+  if (/^[A-Z]+ \/prod-api[/?\s]/.test(head))
+    return writeAndClose(socket, 200, 'application/json; charset=utf-8', JSON.stringify({ code: 400, msg }))
+  writeAndClose(socket, 431, 'text/plain; charset=utf-8', msg)
 }
 
 /** Compresses API answers over 1 KB (Brotli or gzip, as the caller accepts); pictures are left as they are. */
