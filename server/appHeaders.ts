@@ -63,6 +63,13 @@ export function appDirectives(scriptHashes: readonly string[], origins: readonly
   }
 }
 
+/** The policy of a build as one header value, for another web server in front (`npm run csp`). */
+export function policyText(html: string): string {
+  return Object.entries(appDirectives(inlineScriptHashes(html), backendOrigins(html)))
+    .map(([name, values]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...values].join(' '))
+    .join('; ')
+}
+
 /** Registers the headers on the scope that serves the built app at `root`. */
 export async function appHeaders(scope: FastifyInstance, root: string): Promise<void> {
   const indexFile = join(root, 'index.html')

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backendOrigins, inlineScriptHashes } from './appHeaders'
+import { backendOrigins, inlineScriptHashes, policyText } from './appHeaders'
 import { createTestApp, startTestServer, type TestApp } from './testing'
 import { call, goodsNamed, signIn } from './testSupport'
 
@@ -104,6 +104,8 @@ describe('security headers of the built app', () => {
       'permissions-policy': expect.stringContaining('clipboard-write=(self), web-share=(self), camera=()'),
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
+    // What `npm run csp` prints for another web server is what this one sends.
+    expect(res.headers['content-security-policy']).toBe(policyText(INDEX))
     expect((await get('/assets/index-3f9a2c1b.js')).headers['x-content-type-options']).toBe('nosniff')
   })
 
