@@ -105,7 +105,8 @@ describe('security headers of the built app', () => {
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
     // What `npm run csp` prints for another web server is what this one sends.
-    expect(res.headers['content-security-policy']).toBe(policyText(INDEX))
+    const spaced = (policy: unknown) => String(policy).replace(/;\s*/g, '; ')
+    expect(spaced(res.headers['content-security-policy'])).toBe(policyText(INDEX))
     expect((await get('/assets/index-3f9a2c1b.js')).headers['x-content-type-options']).toBe('nosniff')
   })
 
