@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_BASE } from '../context'
 
-export const STAFF_HEADER = 'x-staff-key'
+export const STAFF_HEADER = 'X-Staff-Key'
 /** A shorter key is easy to guess on a public address. */
 export const MIN_STAFF_KEY_LENGTH = 16
 export const STAFF_KEY_REQUIRED = '需要员工密钥'
@@ -54,7 +54,7 @@ const STAFF_PREFIX = `${API_BASE}/dev/`
 export function installStaffGuard(app: FastifyInstance, key: string): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.routeOptions.url?.startsWith(STAFF_PREFIX)) return
-    if (!staffKeyMatches(key, req.headers[STAFF_HEADER]))
+    if (!staffKeyMatches(key, req.headers[STAFF_HEADER.toLowerCase()]))
       return reply.code(200).send({ code: 403, msg: STAFF_KEY_REQUIRED })
     const type = req.headers['content-type']
     const readsBody = req.method !== 'GET' && req.method !== 'HEAD'
