@@ -2,7 +2,7 @@ import { readFile, readdir, writeFile } from 'node:fs/promises'
 import { join, posix, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { loadEnv, type Plugin } from 'vite'
+import { loadEnv, type LogLevel, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -14,10 +14,12 @@ import { appInfo, firstCalls, routes } from './src/pages.ts'
 /**
  * Vant's icon font arrives inlined in its CSS (about 25 KB that gzip cannot shrink), which would make every
  * screen's first CSS wait for it. Emit it as its own file instead: the browser fetches it only when an icon
- * is drawn, and in parallel with the rest.
+ * is drawn, and in parallel with the rest. Its fallback, a WOFF on a third-party CDN over plain HTTP, goes:
+ * every browser the build targets reads WOFF2, and the app loads nothing from other sites.
  */
 function iconFontAsFile(): Plugin {
   const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  const remoteFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -25,14 +27,16 @@ function iconFontAsFile(): Plugin {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
           continue
-        asset.source = asset.source.replace(inlined, (_all, base64: string) => {
-          const ref = this.emitFile({
-            type: 'asset',
-            name: 'vant-icon.woff2',
-            source: Buffer.from(base64, 'base64'),
+        asset.source = asset.source
+          .replace(inlined, (_all, base64: string) => {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: 'vant-icon.woff2',
+              source: Buffer.from(base64, 'base64'),
+            })
+            return `url(${posix.relative(posix.dirname(asset.fileName), this.getFileName(ref))})`
           })
-          return `url(${posix.relative(posix.dirname(asset.fileName), this.getFileName(ref))})`
-        })
+          .replace(remoteFallback, '')
       }
     },
   }
@@ -71,44 +75,91 @@ function precompress(): Plugin {
  * first screen's path.
  */
 function installableApp() {
-  return VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'src/serviceWorker',
-    filename: 'sw.ts',
-    injectRegister: false,
-    registerType: 'prompt',
-    includeAssets: [],
-    manifest: {
-      id: './',
-      name: '禾岚生活',
-      short_name: '禾岚生活',
-      description: '禾岚生活：健康馆、生活馆好物选购，住宿预订与会员活动报名。',
-      lang: 'zh-CN',
-      start_url: './#/pages/index/index',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      // The app's white bars and splash, so the status bar and the launch screen match the first frame.
-      theme_color: '#ffffff',
-      background_color: '#ffffff',
-      icons: [
-        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        {
-          src: 'static/icons/icon-maskable-512.png',
-          sizes: '512x512',
-          type: 'image/png',
-          purpose: 'maskable',
-        },
-      ],
+  // The worker is built by a second bundler run of its own, which takes the app build's log level
+  // (`npm start` builds quietly, `npm run build` shows its table).
+  let logLevel: LogLevel = 'info'
+  const sameLogLevel: Plugin = { name: 'worker-log-level', config: () => ({ logLevel }) }
+  const readLogLevel: Plugin = {
+    name: 'read-log-level',
+    apply: 'build',
+    configResolved: (config) => void (logLevel = config.logLevel ?? 'info'),
+  }
+  return [
+    readLogLevel,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: [],
+      manifest: {
+        id: './',
+        name: '禾岚生活',
+        short_name: '禾岚生活',
+        description: '禾岚生活：健康馆、生活馆好物选购，住宿预订与会员活动报名。',
+        lang: 'zh-CN',
+        start_url: './#/pages/index/index',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The app's white bars and splash, so the status bar and the launch screen match the first frame.
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'static/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        // A classic script with nothing to import, which is how the app registers it; the "es" build would
+        // go through an output option the bundler has deprecated.
+        rollupFormat: 'iife',
+        // The built app and its own pictures; the .br/.gz siblings are the same files for the server.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp,webmanifest}'],
+        globIgnores: ['sw.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        buildPlugins: { vite: [sameLogLevel] },
+      },
+    }),
+  ]
+}
+
+/**
+ * Names the backend origins the app talks to (its API, the share picture's host) in a meta tag of
+ * index.html when they are not the app's own, so that the server sending the build allows them in its
+ * Content-Security-Policy (server/appHeaders.ts) whatever the environment it starts in.
+ */
+function backendOriginsMeta(): Plugin {
+  let origins: string[] = []
+  return {
+    name: 'backend-origins-meta',
+    apply: 'build',
+    configResolved(config) {
+      const absolute = (value: unknown) => {
+        try {
+          return typeof value === 'string' && /^https?:\/\//.test(value.trim())
+            ? new URL(value.trim()).origin
+            : []
+        } catch {
+          return []
+        }
+      }
+      origins = [
+        ...new Set([config.env.VITE_REMOTE_API_ENDPOINT, config.env.VITE_SHARE_IMAGE_URL].flatMap(absolute)),
+      ]
     },
-    injectManifest: {
-      // The built app and its own pictures; the .br/.gz siblings are the same files for the server.
-      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp,webmanifest}'],
-      globIgnores: ['sw.js'],
-      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-    },
-  })
+    transformIndexHtml: () =>
+      origins.length
+        ? [{ tag: 'meta', attrs: { name: 'helan-backend', content: origins.join(' ') }, injectTo: 'head' }]
+        : [],
+  }
 }
 
 /** A setting as src/config.ts reads it: VITE_<name>, trimmed, the default when empty. */
@@ -137,6 +188,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       installableApp(),
+      backendOriginsMeta(),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

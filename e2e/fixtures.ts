@@ -1,6 +1,9 @@
 // Shared fixtures of the browser tests: `serverUrl` (also the `baseURL`) is a demo backend with a fresh
 // database for each test file, serving the built app; plus the demo member and the steps of signing in.
+// The tests play the staff as well: their `request` context carries the backend's staff key, read from
+// where `npm start` reads it (the file beside the database).
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { STAFF_HEADER } from '../server/lib/staffKey'
 import { startTestServer, type TestOptions } from '../server/testing'
 
 export { expect }
@@ -18,13 +21,13 @@ class ServerPerFile {
   private file?: string
   private server?: Promise<TestServer>
 
-  async urlFor(file: string, options: TestOptions): Promise<string> {
+  async serverFor(file: string, options: TestOptions): Promise<TestServer> {
     if (this.file !== file) {
       await this.close()
       this.file = file
       this.server = startTestServer({ staticDir: DIST, ...options })
     }
-    return (await this.server!).url
+    return this.server!
   }
 
   async close(): Promise<void> {
@@ -36,7 +39,7 @@ class ServerPerFile {
 }
 
 export const test = base.extend<
-  { serverUrl: string },
+  { server: TestServer; serverUrl: string },
   { servers: ServerPerFile; serverOptions: TestOptions }
 >({
   /** How the test file's backend is started (a fault mode, the hostile seed, another build of the app). */
@@ -50,11 +53,23 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  serverUrl: async ({ servers, serverOptions }, use, testInfo) => {
-    await use(await servers.urlFor(testInfo.file, serverOptions))
+  server: async ({ servers, serverOptions }, use, testInfo) => {
+    await use(await servers.serverFor(testInfo.file, serverOptions))
+  },
+  serverUrl: async ({ server }, use) => {
+    await use(server.url)
   },
   baseURL: async ({ serverUrl }, use) => {
     await use(serverUrl)
+  },
+  // The page's own requests never carry the key: only the tests' calls do.
+  request: async ({ playwright, server }, use) => {
+    const context = await playwright.request.newContext({
+      baseURL: server.url,
+      extraHTTPHeaders: { [STAFF_HEADER]: server.staffKey },
+    })
+    await use(context)
+    await context.dispose()
   },
 })
 

@@ -157,7 +157,7 @@ test('"重新支付" by WeChat: the cashier cancelled leaves the order unpaid, t
   const member = await api.signIn('8800001')
   const order = await api.unpaidOrder(member.token)
   const settles: string[] = []
-  page.on('request', (r) => r.url().includes('/dev/wechat/settle') && settles.push(r.url()))
+  page.on('request', (r) => r.url().includes('/payment/sandbox/settle') && settles.push(r.url()))
 
   await openSignedIn(page, member, `${COMPLETE}?failedOrderId=${order.id}`)
   await expect(result(page)).toContainText('支付失败')

@@ -195,9 +195,11 @@ test('客服 dials the chosen number; the address row opens the map page of the 
 test('hotel texts from the backend run nothing and fit their pictures to the screen', async ({
   page,
   request,
+  baseURL,
 }) => {
-  const picture = 'https://pictures.example/hotel-wide.svg'
-  await page.context().route('https://pictures.example/**', (route) =>
+  // On the backend's own host: the app's Content-Security-Policy loads pictures from no other.
+  const picture = `${baseURL}/prod-api/files/upload/hotel-wide.svg`
+  await page.context().route(picture, (route) =>
     // A picture 2000 × 1000 px: the card must fit it to its width and keep its shape.
     route.fulfill({
       contentType: 'image/svg+xml',

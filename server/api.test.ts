@@ -2,7 +2,7 @@
 // The envelope, paging, sign-in and the 401 answer, and requests with the app's empty bodies.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing'
-import { call, signIn } from './testSupport'
+import { call, staffCall, signIn } from './testSupport'
 
 let t: TestApp
 beforeAll(async () => {
@@ -105,7 +105,7 @@ describe('sign-in', () => {
   })
 
   it('issues the WeChat member a token through the demo call', async () => {
-    const res = await call(t.app, 'POST', '/dev/wechat/login')
+    const res = await staffCall(t, 'POST', '/dev/wechat/login')
     const { token, userInfo } = res.data as {
       token: string
       userInfo: { loginType: string; saccBalance?: string }

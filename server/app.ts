@@ -8,6 +8,7 @@ import { API_BASE, FILES_PATH, type Ctx } from './context'
 import { ApiFail } from './lib/envelope'
 import { getSetting } from './lib/settings'
 import { DEFAULT_UPLOAD_QUOTA } from './lib/uploadSpace'
+import { installStaffGuard, resolveStaffKey } from './lib/staffKey'
 import { applyTimeRules } from './services/orders'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
@@ -22,7 +23,7 @@ import stayRoutes from './routes/stay'
 import uploadRoutes, { sendPicture } from './routes/upload'
 import { SHARE_PICTURE } from './pictures'
 import voucherRoutes from './routes/vouchers'
-import { MAX_PARAM_LENGTH, compressAnswers, requestLineError, serveApp } from './serving'
+import { MAX_PARAM_LENGTH, clientError, compressAnswers, requestLineError, serveApp } from './serving'
 
 export interface ServerOptions {
   dbPath: string
@@ -34,8 +35,12 @@ export interface ServerOptions {
   now?: () => number
   /** Origin for absolute URLs, such as "https://shop.example.com"; by default the one each request came to. */
   publicUrl?: string
-  /** The staff and payment operations under /prod-api/dev/ (on unless turned off). */
+  /** The staff operations under /prod-api/dev/ (on unless turned off). */
   devRoutes?: boolean
+  /** What staff calls must carry in X-Staff-Key; by default the key kept beside the database. */
+  staffKey?: string
+  /** The demo cashier's settlement of a prepared WeChat payment (on unless turned off). */
+  paymentSandbox?: boolean
   /** Hosts besides this server's own and localhost that URLs may be built for ("shop.example.com[:port]"). */
   allowedHosts?: readonly string[]
   /** Addresses of the proxies whose X-Forwarded-* headers are believed ("127.0.0.1,10.0.0.0/8", "loopback"). */
@@ -88,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     paySecret: getSetting(db, 'pay.secret') ?? '',
     allowedHosts: (options.allowedHosts ?? []).map((host) => host.toLowerCase()),
+    paymentSandbox: options.paymentSandbox !== false,
   }
 
   const app = Fastify({
@@ -96,11 +102,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Long enough for the longest id list a path carries (the cart's 99 lines deleted at once).
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: requestLineError,
+    clientErrorHandler: clientError,
     trustProxy: options.trustProxy ?? false,
   })
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)
-  installFaults(app, { faults: options.faults, devRoute: options.devRoutes !== false })
+  const devOn = options.devRoutes !== false
+  if (devOn) installStaffGuard(app, options.staffKey ?? resolveStaffKey(options.dbPath))
+  installFaults(app, { faults: options.faults, devRoute: devOn })
 
   app.setErrorHandler((err: FastifyError | ApiFail, req, reply) => {
     if (err instanceof ApiFail) return reply.code(200).send({ code: err.code, msg: err.message })
@@ -145,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         routes(api, ctx)
       }
       await uploadRoutes(api, ctx, { quotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA })
-      if (options.devRoutes !== false) devRoutes(api, ctx)
+      if (devOn) devRoutes(api, ctx)
     },
     { prefix: API_BASE },
   )

@@ -20,6 +20,8 @@ export interface Ctx {
   paySecret: string
   /** Host names (optionally with ":port") besides this server's own that absolute URLs may be built for. */
   allowedHosts: readonly string[]
+  /** Whether members may settle a prepared WeChat payment through the demo cashier. */
+  paymentSandbox: boolean
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
@@ -63,17 +65,28 @@ function knownHost(ctx: Ctx, req: FastifyRequest, host: string): boolean {
   return unspecified ? ownAddresses().includes(hostname) : bracketed(address.address) === hostname
 }
 
+/**
+ * The scheme the caller used. Behind a trusted proxy it comes from X-Forwarded-Proto, which counts only as
+ * "http" or "https": anything else ("javascript") would end up at the start of every picture URL.
+ */
+function schemeOf(req: FastifyRequest): 'http' | 'https' {
+  const said = req.protocol.toLowerCase()
+  if (said === 'http' || said === 'https') return said
+  return (req.raw.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http'
+}
+
 /** The origin the caller reached us at, so picture URLs work on any port and behind the dev proxy. */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl
+  const scheme = schemeOf(req)
   // A forged Host header must not turn our URLs into someone else's: an unknown host gives way to the
   // address the server listens on.
   const host = req.host.toLowerCase()
-  if (knownHost(ctx, req, host)) return `${req.protocol}://${host}`
+  if (knownHost(ctx, req, host)) return `${scheme}://${host}`
   const address = listening(req)
-  if (!address) return `${req.protocol}://localhost`
+  if (!address) return `${scheme}://localhost`
   const unspecified = address.address === '0.0.0.0' || address.address === '::'
-  return `${req.protocol}://${unspecified ? 'localhost' : bracketed(address.address)}:${address.port}`
+  return `${scheme}://${unspecified ? 'localhost' : bracketed(address.address)}:${address.port}`
 }
 
 /** Absolute URL of a stored picture reference; full URLs and site paths ("/static/…") pass unchanged. */

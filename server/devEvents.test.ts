@@ -4,14 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from './lib/time'
 import { createTestApp, type TestApp } from './testing'
-import { call, signIn } from './testSupport'
+import { call, staffCall, signIn } from './testSupport'
 
 let t: TestApp
 let clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
 let gold: string
 
 const at = (seconds: number) => formatDateTime(clock + seconds * 1000)
-const create = (body: Record<string, unknown>) => call(t.app, 'POST', '/dev/events', { body })
+const create = (body: Record<string, unknown>) => staffCall(t, 'POST', '/dev/events', { body })
 const BASE = {
   activityName: '快速活动',
   activityDetails: '<p>说明</p><img src=x onerror="alert(1)">',

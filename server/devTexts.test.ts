@@ -2,7 +2,7 @@
 // Staff edit the texts of a goods item and of the hotel; the app's calls answer them as stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, goodsNamed, signIn } from './testSupport'
+import { call, staffCall, fingerprint, goodsNamed, signIn } from './testSupport'
 
 let t: TestApp
 beforeAll(async () => {
@@ -16,7 +16,7 @@ describe('POST /dev/goods/edit', () => {
   it('replaces the texts sent and keeps the others', async () => {
     const room = await goodsNamed(t.app, '湖景大床房')
     const before = (await call(t.app, 'GET', `/app-api/goods/${room.id}`)).data as Record<string, unknown>
-    const edited = await call(t.app, 'POST', '/dev/goods/edit', {
+    const edited = await staffCall(t, 'POST', '/dev/goods/edit', {
       body: { id: room.id, goodsDetails: PAYLOAD, roomRule: '<p onclick="x()">规则</p>' },
     })
     expect(edited).toMatchObject({ code: 200, data: { id: room.id } })
@@ -27,7 +27,7 @@ describe('POST /dev/goods/edit', () => {
       roomRule: '<p onclick="x()">规则</p>',
     })
 
-    await call(t.app, 'POST', '/dev/goods/edit', { body: { id: String(room.id), goodsName: 'A&B 100% #1' } })
+    await staffCall(t, 'POST', '/dev/goods/edit', { body: { id: String(room.id), goodsName: 'A&B 100% #1' } })
     const renamed = (await call(t.app, 'GET', `/app-api/goods/${room.id}`)).data as Record<string, unknown>
     expect(renamed).toMatchObject({ goodsName: 'A&B 100% #1', goodsDetails: PAYLOAD })
   })
@@ -41,7 +41,7 @@ describe('POST /dev/goods/edit', () => {
     [{ id: 1, roomRule: 'x'.repeat(100_001) }, 400, 'roomRule'],
   ])('refuses %o and changes nothing', async (body, code, named) => {
     const before = fingerprint(t.dbPath)
-    const answer = await call(t.app, 'POST', '/dev/goods/edit', { body })
+    const answer = await staffCall(t, 'POST', '/dev/goods/edit', { body })
     expect(answer.code).toBe(code)
     expect(answer.msg).toContain(named)
     expect(fingerprint(t.dbPath)).toBe(before)
@@ -54,7 +54,7 @@ describe('POST /dev/hotel', () => {
       string,
       unknown
     >
-    const answer = await call(t.app, 'POST', '/dev/hotel', {
+    const answer = await staffCall(t, 'POST', '/dev/hotel', {
       body: { hotelIntroduction: PAYLOAD, longitude: 121.5, latitude: '' },
     })
     expect(answer.code).toBe(200)
@@ -69,7 +69,7 @@ describe('POST /dev/hotel', () => {
     [[{ title: 'x' }], 'JSON 对象'],
   ])('refuses %o and changes nothing', async (body, named) => {
     const before = fingerprint(t.dbPath)
-    const answer = await call(t.app, 'POST', '/dev/hotel', { body })
+    const answer = await staffCall(t, 'POST', '/dev/hotel', { body })
     expect(answer).toMatchObject({ code: 400 })
     expect(answer.msg).toContain(named)
     expect(fingerprint(t.dbPath)).toBe(before)
@@ -83,7 +83,7 @@ describe('POST /dev/vouchers/grant with usage rules', () => {
       id: number
     }[]
     const grant = async (extra: Record<string, unknown>) => {
-      const answer = await call(t.app, 'POST', '/dev/vouchers/grant', {
+      const answer = await staffCall(t, 'POST', '/dev/vouchers/grant', {
         body: { cardNo: '8800001', goodsId: goods[0]?.id, ...extra },
       })
       const id = (answer.data as { id: number }).id
@@ -91,7 +91,7 @@ describe('POST /dev/vouchers/grant with usage rules', () => {
     }
     expect((await grant({ usageRules: PAYLOAD })).usageRules).toBe(PAYLOAD)
     expect((await grant({})).usageRules).toContain('请在有效期内到店出示二维码')
-    const tooLong = await call(t.app, 'POST', '/dev/vouchers/grant', {
+    const tooLong = await staffCall(t, 'POST', '/dev/vouchers/grant', {
       body: { cardNo: '8800001', goodsId: goods[0]?.id, usageRules: 'x'.repeat(8001) },
     })
     expect(tooLong.code).toBe(400)

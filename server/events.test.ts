@@ -2,7 +2,7 @@
 // Events along their timeline (sign-up, cancellation, check-in, comments) and the member's vouchers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing'
-import { call, signIn } from './testSupport'
+import { call, staffCall, signIn } from './testSupport'
 
 let t: TestApp
 let gold: string
@@ -196,7 +196,7 @@ describe('vouchers', () => {
     const goods = (await call(t.app, 'GET', '/app-api/goods/goodsTypelist?mallType=1&pageSize=1')).rows as {
       id: number
     }[]
-    const granted = await call(t.app, 'POST', '/dev/vouchers/grant', {
+    const granted = await staffCall(t, 'POST', '/dev/vouchers/grant', {
       body: { cardNo: '8800001', goodsId: goods[0]?.id, num: 3 },
     })
     expect(await vouchers('bulletFrameList')).toEqual([
@@ -224,7 +224,7 @@ describe('vouchers', () => {
   it('is written off by staff scanning its code', async () => {
     const [usable] = await vouchers('list?status=0')
     const content = JSON.stringify({ id: String(usable?.id), type: 2 })
-    expect((await call(t.app, 'POST', '/dev/vouchers/write-off', { body: { content } })).code).toBe(200)
+    expect((await staffCall(t, 'POST', '/dev/vouchers/write-off', { body: { content } })).code).toBe(200)
     expect(
       (await call(t.app, 'GET', `/app-api/grantUser/${usable?.id}`, { token: gold })).data,
     ).toMatchObject({

@@ -5,7 +5,7 @@ import { get as httpGet } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { FaultPlan, formatFaults, parseFaults, type FaultDecision } from './faults'
 import { createTestApp, startTestServer, type TestApp } from './testing'
-import { call } from './testSupport'
+import { call, staffCall } from './testSupport'
 
 const opened: TestApp[] = []
 afterEach(async () => {
@@ -180,16 +180,19 @@ describe('faults as the app sees them', () => {
     expect(await get(`${t.url}${API}`)).toBe('reset')
     // A browser repeats such a request at once: the repeat is dropped too, and not counted as a new fault.
     expect(await get(`${t.url}${API}`)).toBe('reset')
-    const state = await (await fetch(`${t.url}/prod-api/dev/faults`)).json()
+    const state = await (
+      await fetch(`${t.url}/prod-api/dev/faults`, { headers: { 'x-staff-key': t.staffKey } })
+    ).json()
     expect(state.data).toMatchObject({ counts: { drop: 1 }, calls: 1, retries: 1 })
   })
 })
 
 describe('/dev/faults', () => {
   it('switches the mode at run time and counts what was answered', async () => {
-    const { app } = await injectApp('off')
+    const t = await injectApp('off')
+    const { app } = t
     const dev = (body?: unknown) =>
-      body === undefined ? call(app, 'GET', '/dev/faults') : call(app, 'POST', '/dev/faults', { body })
+      body === undefined ? staffCall(t, 'GET', '/dev/faults') : staffCall(t, 'POST', '/dev/faults', { body })
 
     expect((await dev()).data).toMatchObject({ faults: 'off', calls: 0 })
     expect((await dev({ faults: 'seed=3,error=1' })).data).toMatchObject({ faults: 'seed=3,error=1' })
@@ -211,11 +214,13 @@ describe('/dev/faults', () => {
     [{ faults: 7 }, '参数 faults 必须是文本'],
     [{ reset: 'yes' }, '参数 reset 必须是 true 或 false'],
   ])('refuses %j and keeps the mode', async (body, msg) => {
-    const { app } = await injectApp('seed=2,delay=10')
-    expect(await call(app, 'POST', '/dev/faults', { body })).toMatchObject({
+    const t = await injectApp('seed=2,delay=10')
+    expect(await staffCall(t, 'POST', '/dev/faults', { body })).toMatchObject({
       code: 400,
       msg: expect.stringContaining(msg),
     })
-    expect((await call(app, 'GET', '/dev/faults')).data).toMatchObject({ faults: 'seed=2,delay=10,late=1' })
+    expect((await staffCall(t, 'GET', '/dev/faults')).data).toMatchObject({
+      faults: 'seed=2,delay=10,late=1',
+    })
   })
 })

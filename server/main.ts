@@ -1,10 +1,11 @@
 // Starts the demo backend with the built app: `npm start` (after `vite build`) or `npm run serve`.
 import './timeZone'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { uploadQuotaBytes } from './lib/uploadSpace'
+import { STAFF_HEADER, resolveStaffKey, staffKeyFile } from './lib/staffKey'
 import { DEMO_PASSWORD } from './seed/members'
 import { SEED_KINDS, type SeedKind } from './seed/hostile'
 
@@ -24,15 +25,21 @@ for (const entry of allowedHosts) {
     throw new Error(`ALLOWED_HOSTS holds "${entry}", which is not a host name with an optional :port`)
 }
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
+const dbPath = resolve(env.DB_PATH ?? 'data/demo.db')
+const devRoutes = env.DEV_ROUTES !== '0'
+mkdirSync(dirname(dbPath), { recursive: true })
+const staffKey = devRoutes ? resolveStaffKey(dbPath, env.STAFF_KEY) : undefined
 
 const app = await buildServer({
-  dbPath: resolve(env.DB_PATH ?? 'data/demo.db'),
+  dbPath,
   uploadDir: resolve(env.UPLOAD_DIR ?? 'data/uploads'),
   staticDir: existsSync(dist) ? dist : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   allowedHosts,
   trustProxy: env.TRUST_PROXY || undefined,
-  devRoutes: env.DEV_ROUTES !== '0',
+  devRoutes,
+  staffKey,
+  paymentSandbox: env.PAYMENT_SANDBOX !== '0',
   faults: env.FAULTS,
   seed,
   uploadQuotaBytes: uploadQuotaBytes(env.UPLOAD_QUOTA_MB),
@@ -53,6 +60,13 @@ if (!existsSync(dist))
 console.log(
   `Demo sign-in: card 8800001 / password ${DEMO_PASSWORD} (金卡会员, balance 1000.00); card 8800002 / ${DEMO_PASSWORD}`,
 )
+if (staffKey) {
+  const from = env.STAFF_KEY?.trim() ? 'the STAFF_KEY setting' : staffKeyFile(dbPath)
+  console.log(
+    `Staff key (header ${STAFF_HEADER} of the calls under /prod-api/dev/, from ${from}): ${staffKey}`,
+  )
+} else console.log('Staff operations are off (DEV_ROUTES=0).')
+if (env.PAYMENT_SANDBOX === '0') console.log('Sandbox payment is off (PAYMENT_SANDBOX=0).')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

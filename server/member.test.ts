@@ -2,7 +2,7 @@
 // The member's own records: cart, addresses, WeChat profile and cancellation, and the order list filters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing'
-import { call, goodsNamed, signIn } from './testSupport'
+import { call, staffCall, goodsNamed, signIn } from './testSupport'
 
 let t: TestApp
 let token: string
@@ -126,7 +126,7 @@ describe('addresses', () => {
   })
 
   it('makes the first address of a member the default one', async () => {
-    const wechat = ((await call(t.app, 'POST', '/dev/wechat/login')).data as { token: string }).token
+    const wechat = ((await staffCall(t, 'POST', '/dev/wechat/login')).data as { token: string }).token
     const added = await call(t.app, 'POST', '/app-api/receiptFormApp/add', { token: wechat, body: form })
     expect(added.data).toMatchObject({ defaultAddress: '1' })
   })
@@ -134,7 +134,7 @@ describe('addresses', () => {
 
 describe('WeChat member', () => {
   it('edits the profile, and its name becomes the member name', async () => {
-    const wechat = ((await call(t.app, 'POST', '/dev/wechat/login')).data as { token: string }).token
+    const wechat = ((await staffCall(t, 'POST', '/dev/wechat/login')).data as { token: string }).token
     const profile = {
       vipName: '陈禾',
       vipTel: '13600136004',
@@ -160,7 +160,7 @@ describe('WeChat member', () => {
   })
 
   it('cancels the account, which ends its sessions; a card account cannot be cancelled here', async () => {
-    const wechat = ((await call(t.app, 'POST', '/dev/wechat/login')).data as { token: string }).token
+    const wechat = ((await staffCall(t, 'POST', '/dev/wechat/login')).data as { token: string }).token
     expect((await call(t.app, 'POST', '/app-api/login/accountCancellation', { token: wechat })).code).toBe(
       200,
     )

@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MINUTE } from './lib/time'
 import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, goodsNamed, signIn, type GoodsRecord } from './testSupport'
+import { call, staffCall, fingerprint, goodsNamed, signIn, type GoodsRecord } from './testSupport'
 
 // Mid-morning, so that moving the clock on never crosses midnight.
 let clock = new Date().setHours(10, 0, 0, 0)
@@ -164,7 +164,7 @@ describe('order states', () => {
   it('is shipped by staff once paid, with its carrier and tracking number', async () => {
     const oats = await goodsNamed(t.app, '有机燕麦片 1kg')
     const created = (await order(gold, [{ specId: oats.spelist[0]?.id, count: 1 }])).data as Order
-    const ship = () => call(t.app, 'POST', '/dev/orders/ship', { body: { orderCode: created.orderId } })
+    const ship = () => staffCall(t, 'POST', '/dev/orders/ship', { body: { orderCode: created.orderId } })
     expect((await ship()).code).not.toBe(200)
     await call(t.app, 'POST', '/app-api/icrm/doConsume', { token: gold, body: { orderId: created.id } })
     expect((await ship()).code).toBe(200)
@@ -285,6 +285,44 @@ describe('after-sales', () => {
     expect(res.code).not.toBe(200)
   })
 
+  it.each([
+    ['a written-off service voucher', '1', '3', '订单已使用，不能申请售后'],
+    ['a used room order', '2', '4', '订单已使用，不能申请售后'],
+  ])('is refused for %s', async (_name, kind, status, msg) => {
+    const used = await seeded(gold, kind, status)
+    const before = fingerprint(t.dbPath)
+    const res = await call(t.app, 'POST', '/app-api/audit', {
+      token: gold,
+      body: {
+        orderGoodsId: used.goodsList[0]?.id,
+        afterSalesMethods: '2',
+        afterSalesReasons: '不想要了',
+        imglist: [],
+      },
+    })
+    expect(res).toMatchObject({ code: 500, msg })
+    expect(fingerprint(t.dbPath)).toBe(before)
+  })
+
+  it('refuses a refunded order with its own reason', async () => {
+    const service = await goodsNamed(t.app, '艾灸调理 45 分钟')
+    const voucher = (await order(gold, [{ specId: service.spelist[0]?.id, count: 1 }], '1')).data as Order
+    await call(t.app, 'POST', '/app-api/icrm/doConsume', { token: gold, body: { orderId: voucher.id } })
+    const body = {
+      orderGoodsId: voucher.goodsList[0]?.id,
+      afterSalesMethods: '2',
+      afterSalesReasons: '不想要了',
+      imglist: [],
+    }
+    expect((await call(t.app, 'POST', '/app-api/audit', { token: gold, body })).code).toBe(200)
+    await staffCall(t, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: body.orderGoodsId } })
+    expect((await getOrder(gold, voucher.id)).orderStatus).toBe('5')
+    expect(await call(t.app, 'POST', '/app-api/audit', { token: gold, body })).toMatchObject({
+      code: 500,
+      msg: '该商品已退款',
+    })
+  })
+
   it('refunds to the balance when staff settle a request on a balance-paid order', async () => {
     const inAfterSales = (
       await call(t.app, 'GET', '/app-api/orderForm/list?orderFormType=0&salesStatus=1', { token: gold })
@@ -298,7 +336,7 @@ describe('after-sales', () => {
       ).saccBalance
     const before = Number(await balance())
     expect(
-      (await call(t.app, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: line?.id } })).code,
+      (await staffCall(t, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: line?.id } })).code,
     ).toBe(200)
     const audit = await call(
       t.app,
@@ -357,13 +395,13 @@ describe('write-off code', () => {
     const voucher = await seeded(gold, '1', '6')
     expect(
       (
-        await call(t.app, 'POST', '/dev/orders/write-off', {
+        await staffCall(t, 'POST', '/dev/orders/write-off', {
           body: { orderCode: voucher.orderId, storeId: 3 },
         })
       ).code,
     ).not.toBe(200)
     expect(
-      (await call(t.app, 'POST', '/dev/orders/write-off', { body: { orderCode: voucher.orderId } })).code,
+      (await staffCall(t, 'POST', '/dev/orders/write-off', { body: { orderCode: voucher.orderId } })).code,
     ).toBe(200)
     expect(await getOrder(gold, voucher.id)).toMatchObject({
       orderStatus: '3',

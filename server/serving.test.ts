@@ -5,11 +5,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestApp } from './testing'
+import { backendOrigins, inlineScriptHashes, policyText } from './appHeaders'
+import { createTestApp, startTestServer, type TestApp } from './testing'
 import { call, goodsNamed, signIn } from './testSupport'
 
-const INDEX = `<!doctype html><title>禾岚生活</title>${'<!-- padding -->'.repeat(100)}`
+const PRELOAD = '(function(){var p=location.hash})()'
+const INDEX =
+  `<!doctype html><title>禾岚生活</title><meta name="helan-backend" content="https://api.example.com">` +
+  `<script type="module" crossorigin src="/assets/index-3f9a2c1b.js"></script><script>${PRELOAD}</script>` +
+  '<!-- padding -->'.repeat(100)
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))})`
 
 let t: TestApp & { url: string }
@@ -71,6 +77,60 @@ describe('the built app', () => {
   })
 })
 
+describe('security headers of the built app', () => {
+  it('sends a policy that allows its own and its inline scripts by hash, and its backend', async () => {
+    const res = await get('/')
+    const hash = createHash('sha256').update(PRELOAD).digest('base64')
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values.join(' ')]),
+    )
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': `'self' 'sha256-${hash}'`,
+      'connect-src': "'self' blob: https://api.example.com",
+      'img-src': "'self' data: blob: https://api.example.com",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'permissions-policy': expect.stringContaining('clipboard-write=(self), web-share=(self), camera=()'),
+    })
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+    // What `npm run csp` prints for another web server is what this one sends.
+    const spaced = (policy: unknown) => String(policy).replace(/;\s*/g, '; ')
+    expect(spaced(res.headers['content-security-policy'])).toBe(policyText(INDEX))
+    expect((await get('/assets/index-3f9a2c1b.js')).headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a script with a src', '<script src="/a.js"></script>', []],
+    ['two inline scripts', '<script>a()</script><script type="module">b()</script>', ['a()', 'b()']],
+    ['an empty one', '<script></script>', ['']],
+  ])('hashes the inline scripts only: %s', (_name, html, bodies) => {
+    const hashes = bodies.map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+    expect(inlineScriptHashes(html)).toEqual(hashes)
+  })
+
+  it.each([
+    [
+      '<meta name="helan-backend" content="https://a.example https://b.example:8443">',
+      ['https://a.example', 'https://b.example:8443'],
+    ],
+    ['<meta name="helan-backend" content="javascript:alert(1) https://a.example/path \'none\'">', []],
+    ['', []],
+  ])('reads the backend origins of %j', (html, origins) => {
+    expect(backendOrigins(html)).toEqual(origins)
+  })
+})
+
 describe('API answers', () => {
   it('compresses answers over 1 KB for callers that accept it, and leaves small answers and pictures alone', async () => {
     const url = '/prod-api/app-api/goodsApp/listApp?pageSize=20'
@@ -122,6 +182,30 @@ describe('API answers', () => {
   })
 })
 
+describe('a request line or headers over 16 KB', () => {
+  it.each([
+    [
+      'an API call with a long address',
+      '/prod-api/app-api/goods/list?q=' + 'a'.repeat(17_000),
+      {},
+      200,
+      '{"code":400,"msg":"请求地址过长"}',
+    ],
+    [
+      'an API call with huge headers',
+      '/prod-api/app-api/goods/list',
+      { cookie: 'a'.repeat(17_000) },
+      200,
+      '{"code":400,"msg":"请求头过大"}',
+    ],
+    ['a page with a long address', '/?q=' + 'a'.repeat(17_000), {}, 431, '请求地址过长'],
+  ])('%s', async (_name, path, headers, status, body) => {
+    const res = await fetch(`${t.url}${path}`, { headers })
+    expect(res.status).toBe(status)
+    expect(await res.text()).toBe(body)
+  })
+})
+
 describe('absolute URLs', () => {
   it.each([
     ['localhost with any port', 'localhost:5173', 'localhost:5173'],
@@ -143,5 +227,26 @@ describe('absolute URLs', () => {
     })
     // Unknown hosts give way to the address the server listens on.
     expect(res.data).toBe(`http://${expected ?? new URL(t.url).host}/#/packageA/goods/detail?id=${cup.id}`)
+  })
+})
+
+describe('behind a trusted proxy', () => {
+  it.each([
+    ['https', 'https'],
+    ['HTTP', 'http'],
+    ['javascript', 'http'],
+    ['data', 'http'],
+  ])('X-Forwarded-Proto %s gives %s links', async (proto, scheme) => {
+    const proxied = await createTestApp({ trustProxy: '127.0.0.1' })
+    try {
+      const cup = await goodsNamed(proxied.app, '真空保温杯')
+      const res = await call(proxied.app, 'POST', '/app-api/qrCode/getQRCodeContent', {
+        body: { goodsId: cup.id },
+        headers: { host: 'localhost:8080', 'x-forwarded-proto': proto },
+      })
+      expect(res.data).toBe(`${scheme}://localhost:8080/#/packageA/goods/detail?id=${cup.id}`)
+    } finally {
+      await proxied.close()
+    }
   })
 })

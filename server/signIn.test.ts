@@ -77,3 +77,38 @@ describe('failed sign-ins', () => {
     expect(answers.at(-1)).toBe(LOCKED)
   })
 })
+
+describe('the old password of a password change', () => {
+  /** One change with the old password `old`, signed in with `token`: the message. */
+  async function change(token: string, old: string): Promise<string> {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/app-api/icrm/changePwd',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: JSON.stringify({ userPass: old, newUserPass: 'new-pass-1' }),
+      remoteAddress: '10.0.0.1',
+    })
+    return (res.json() as { msg: string }).msg
+  }
+
+  it('counts wrong ones with the sign-ins of the card: 5 lock both for 15 minutes', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/app-api/login/icrmLogin',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ cardNo: '8800001', password: '123456', code: '' }),
+    })
+    const token = (res.json() as { data: { token: string } }).data.token
+    expect(await signIn('8800001', 'wrong-1')).toBe(WRONG)
+    expect(await times(4, () => change(token, 'wrong-2'))).toEqual([
+      '原密码错误',
+      '原密码错误',
+      '原密码错误',
+      LOCKED,
+    ])
+    expect(await change(token, '123456')).toBe(LOCKED)
+    expect(await signIn('8800001', '123456', '10.0.0.9')).toBe(LOCKED)
+    clock += 15 * MINUTE
+    expect(await change(token, '123456')).toBe('修改成功')
+  })
+})

@@ -29,6 +29,16 @@ export async function call(
   return res.json()
 }
 
+/** A staff call (/dev/…) of a test app, with its staff key. */
+export function staffCall(
+  t: { app: FastifyInstance; staffKey: string },
+  method: 'GET' | 'POST',
+  url: string,
+  options: CallOptions = {},
+): ReturnType<typeof call> {
+  return call(t.app, method, url, { ...options, headers: { 'x-staff-key': t.staffKey, ...options.headers } })
+}
+
 export async function signIn(app: FastifyInstance, cardNo = '8800001', password = '123456'): Promise<string> {
   const res = await call(app, 'POST', '/app-api/login/icrmLogin', { body: { cardNo, password, code: '' } })
   const token = (res.data as { token?: string } | undefined)?.token

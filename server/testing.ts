@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { resolveStaffKey } from './lib/staffKey'
 import type { SeedKind } from './seed/hostile'
 
 export interface TestOptions {
@@ -22,6 +23,10 @@ export interface TestOptions {
   allowedHosts?: string[]
   /** Bytes all uploaded pictures together may take (default 500 MB, as UPLOAD_QUOTA_MB). */
   uploadQuotaBytes?: number
+  /** Off: the demo cashier's settlement answers that the sandbox is turned off. */
+  paymentSandbox?: boolean
+  /** Proxies whose X-Forwarded-* headers are believed ("127.0.0.1", "loopback"). */
+  trustProxy?: string
 }
 
 export interface TestApp {
@@ -29,6 +34,8 @@ export interface TestApp {
   /** The database file and picture folder, for tests that look behind the API. */
   dbPath: string
   uploadDir: string
+  /** What staff calls send in X-Staff-Key: the key kept beside the database, as `npm start` shows it. */
+  staffKey: string
   close: () => Promise<void>
 }
 
@@ -36,6 +43,7 @@ export async function createTestApp(options: TestOptions = {}): Promise<TestApp>
   const dir = mkdtempSync(join(tmpdir(), 'helan-demo-'))
   const dbPath = join(dir, 'demo.db')
   const uploadDir = join(dir, 'uploads')
+  const staffKey = resolveStaffKey(dbPath)
   const app = await buildServer({
     dbPath,
     uploadDir,
@@ -45,11 +53,15 @@ export async function createTestApp(options: TestOptions = {}): Promise<TestApp>
     seed: options.seed,
     allowedHosts: options.allowedHosts,
     uploadQuotaBytes: options.uploadQuotaBytes,
+    paymentSandbox: options.paymentSandbox,
+    trustProxy: options.trustProxy,
+    staffKey,
   })
   return {
     app,
     dbPath,
     uploadDir,
+    staffKey,
     close: async () => {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

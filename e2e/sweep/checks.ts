@@ -1,5 +1,5 @@
-// What every route sweep asks of a screen: it settles, nothing throws, the document keeps its language and
-// title, nothing scrolls sideways at 320 px, no placeholder value leaks into the text, and axe finds no
+// What every route sweep asks of a screen: it settles, nothing throws, the Content-Security-Policy blocks
+// nothing, the document keeps its language and title, nothing scrolls sideways at 320 px, no placeholder value leaks into the text, and axe finds no
 // serious or critical violation.
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
@@ -36,11 +36,23 @@ export async function watchPage(page: Page): Promise<{ problems: Problem[]; cons
     if (message.type() === 'error') consoleErrors.push(message.text())
   })
   await page.addInitScript(() => {
-    const w = window as unknown as { __rejections: string[]; __messageShown: boolean; __toasts: string[] }
+    const w = window as unknown as {
+      __rejections: string[]
+      __messageShown: boolean
+      __toasts: string[]
+      __csp: string[]
+    }
     w.__rejections = []
     w.__messageShown = false
     w.__toasts = []
+    w.__csp = []
     window.addEventListener('unhandledrejection', (e) => w.__rejections.push(String(e.reason)))
+    // Whatever the Content-Security-Policy blocks: the app must run under it unchanged.
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__csp.push(
+        `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+      ),
+    )
     // A toast, a dialog, an empty state or a retry line: the member was told something.
     new MutationObserver(() => {
       if (document.querySelector('.van-toast, .van-dialog, .van-empty, .load-more__retry, .home__failed'))
@@ -70,13 +82,24 @@ export async function pageProblems(
 ): Promise<Problem[]> {
   const found = [...watched.problems]
   const state = await page.evaluate(() => {
-    const w = window as unknown as { __rejections?: string[]; __messageShown?: boolean; __toasts?: string[] }
-    return { rejections: w.__rejections ?? [], shown: !!w.__messageShown, toasts: w.__toasts ?? [] }
+    const w = window as unknown as {
+      __rejections?: string[]
+      __messageShown?: boolean
+      __toasts?: string[]
+      __csp?: string[]
+    }
+    return {
+      rejections: w.__rejections ?? [],
+      shown: !!w.__messageShown,
+      toasts: w.__toasts ?? [],
+      csp: w.__csp ?? [],
+    }
   })
   for (const r of state.rejections) found.push({ rule: 'unhandled rejection', detail: r })
   // A screen that refuses its parameters shows only its toast: the sweep would not see the screen itself.
   for (const t of state.toasts.filter((text) => BAD_PARAMETERS.test(text)))
     found.push({ rule: 'parameters refused (fix its line in routeQueries.ts)', detail: t })
+  for (const v of state.csp) found.push({ rule: 'content security policy', detail: v })
   if (watched.consoleErrors.length > 0 && !state.shown)
     found.push({
       rule: 'console error without a message to the member',

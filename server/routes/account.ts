@@ -149,7 +149,14 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const newPassword = text(body.newUserPass, 'newUserPass', { max: 64 })
     if (member.login_type !== 'icrm') throw refused('微信登录的账号没有会员卡密码')
     if (newPassword.length < 6 || newPassword.length > 20) throw badRequest('新密码长度需为 6 到 20 位')
-    if (!(await verifyPassword(oldPassword, member.password_hash))) throw refused('原密码错误')
+    // The old password is a password check like a sign-in: its failures count towards the same card lock,
+    // so a stolen token cannot guess the password at speed.
+    const cardNo = member.card_no ?? ''
+    if (limit.locked(cardNo, req.ip)) throw refused(TOO_MANY_FAILURES)
+    const right = await verifyPassword(oldPassword, member.password_hash)
+    if (limit.locked(cardNo, req.ip)) throw refused(TOO_MANY_FAILURES)
+    if (!right) throw refused(limit.fail(cardNo, req.ip) ? TOO_MANY_FAILURES : '原密码错误')
+    limit.succeed(cardNo)
     const hash = await hashPassword(newPassword)
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)

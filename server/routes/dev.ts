@@ -1,5 +1,6 @@
-// Operations that staff, the payment provider or WeChat perform outside the app, as plain calls of the demo
-// backend (no sign-in): the browser tests and people trying the app use them to move orders and vouchers on.
+// Operations that staff, the payment provider or WeChat perform outside the app, as calls of the demo backend
+// that need the staff key (lib/staffKey.ts): the browser tests and people trying the app use them to move
+// orders and vouchers on.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'

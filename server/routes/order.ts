@@ -170,10 +170,13 @@ export default function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reasons = text(body.afterSalesReasons, 'afterSalesReasons', { max: 50 })
     const other = text(body.otherReasons ?? '', 'otherReasons', { max: 200, allowEmpty: true })
     const pictures = pictureRefs(ctx, body.imglist, 'imglist')
-    if (order.paid === null || order.status === '0' || order.status === '5')
-      throw refused('订单未支付，不能申请售后')
+    if (order.paid === null || order.status === '0') throw refused('订单未支付，不能申请售后')
     if (line.sales_status === '1') throw refused('该商品的售后申请正在处理中')
     if (line.sales_status === '2') throw refused('该商品已退款')
+    if (order.status === '5') throw refused('订单已关闭，不能申请售后')
+    // A service voucher or a room may be refunded until it is used ("未使用前可申请退款").
+    if (order.kind !== '0' && (order.verified !== null || order.status === '3' || order.status === '4'))
+      throw refused('订单已使用，不能申请售后')
     if (order.kind === '2') {
       const goods = db.prepare('SELECT refund FROM goods WHERE id = ?').get(line.goods_id) as {
         refund: number | null

@@ -1,5 +1,5 @@
-// Payments: the member's stored balance, and a sandbox of WeChat Pay whose prepaid orders are settled
-// by a staff call instead of WeChat's notification.
+// Payments: the member's stored balance, and a sandbox of WeChat Pay whose prepaid orders are settled by
+// the demo cashier (the member's own call) or a staff call instead of WeChat's notification.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { Member } from '../lib/auth'
@@ -39,12 +39,16 @@ export function prepareWechatPay(ctx: Ctx, order: OrderRow): WechatPayParams {
   return { timeStamp, nonceStr, packageValue, signType: 'RSA', paySign }
 }
 
-/** What WeChat's payment notification would do: the order of the package is paid by WeChat Pay. */
-export function settleWechatPay(ctx: Ctx, packageValue: string): OrderRow {
+/**
+ * What WeChat's payment notification would do: the order of the package is paid by WeChat Pay. With a
+ * member, only that member's own prepared order counts (another's is as unknown as a made-up package).
+ */
+export function settleWechatPay(ctx: Ctx, packageValue: string, memberId?: number): OrderRow {
   const prepayId = packageValue.replace(/^prepay_id=/, '')
   const order = ctx.db.prepare('SELECT * FROM orders WHERE prepay_id = ?').get(prepayId) as
     OrderRow | undefined
-  if (!order || (order.prepay_expires ?? 0) <= ctx.now()) throw refused('预支付交易不存在或已过期')
+  const known = order && (memberId === undefined || order.member_id === memberId)
+  if (!known || (order.prepay_expires ?? 0) <= ctx.now()) throw refused('预支付交易不存在或已过期')
   requireUnpaid(order)
   ctx.db.transaction(() => markPaid(ctx.db, order, '1', ctx.now()))()
   return order

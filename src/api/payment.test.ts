@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { dataOf, fakeTransport } from '@/test/harness'
 import { ApiError, AppError, setSignInPromptHook } from '@/api/http'
 import { payByBalance, prepareWechatPay, settleSandboxPayment } from '@/api/payment'
+import { SandboxClosedError } from '@/platform/paymentSettle'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
 
@@ -27,7 +28,7 @@ describe('payment calls', () => {
     await settleSandboxPayment('prepay_id=wx1')
     expect(sent.map((r) => [r.method, r.path, r.json])).toEqual([
       ['POST', '/app-api/icrm/doConsume', { orderId: 7 }],
-      ['POST', '/dev/wechat/settle', { package: 'prepay_id=wx1' }],
+      ['POST', '/payment/sandbox/settle', { package: 'prepay_id=wx1' }],
     ])
   })
 
@@ -45,6 +46,11 @@ describe('payment calls', () => {
     for (const call of [() => payByBalance(7), () => settleSandboxPayment('p'), () => prepareWechatPay(7)])
       await expect(call()).rejects.toSatisfy(isExpected)
     setSignInPromptHook(undefined)
+  })
+
+  it('tells a sandbox the backend has turned off apart from other refusals', async () => {
+    fakeTransport(() => ({ code: 503, msg: '演示支付未开启' }))
+    await expect(settleSandboxPayment('p')).rejects.toBeInstanceOf(SandboxClosedError)
   })
 
   it('refuses a preparation that answers no parameters', async () => {

@@ -1,7 +1,8 @@
 // Paying an existing order: the WeChat Pay parameters the backend prepares, payment from the member's
-// balance, and the demo backend's settlement of a sandbox WeChat payment.
+// balance, and the member's settlement of a sandbox WeChat payment at the demo backend.
 import { ApiError, AppError, request, type Envelope } from '@/api/http'
 import type { Id } from '@/api/goods'
+import { SandboxClosedError } from '@/platform/paymentSettle'
 
 /** What the backend prepares for one WeChat payment; passed to the provider unchanged. */
 export interface WechatPayParams {
@@ -44,7 +45,20 @@ export async function payByBalance(orderId: Id): Promise<void> {
   succeeded(await request({ method: 'POST', path: '/app-api/icrm/doConsume', body: { orderId } }))
 }
 
-/** Demo backend only: what WeChat's payment notice does for a prepared package (the sandbox cashier's "付款"). */
+/** The backend's code for a sandbox payment it has turned off. */
+const SANDBOX_OFF = 503
+
+/**
+ * Demo backend only: the sandbox cashier's "付款" settles the member's own prepared package, as WeChat's
+ * payment notice would. Fails with SandboxClosedError when the backend has the sandbox turned off.
+ */
 export async function settleSandboxPayment(packageValue: string): Promise<void> {
-  succeeded(await request({ method: 'POST', path: '/dev/wechat/settle', body: { package: packageValue } }))
+  try {
+    succeeded(
+      await request({ method: 'POST', path: '/payment/sandbox/settle', body: { package: packageValue } }),
+    )
+  } catch (error) {
+    if (ApiError.is(error) && error.code === SANDBOX_OFF) throw new SandboxClosedError(error.message)
+    throw error
+  }
 }

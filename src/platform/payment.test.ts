@@ -6,6 +6,8 @@ import {
   createWechatProvider,
   NOT_IN_WECHAT,
   PaymentError,
+  SANDBOX_CLOSED,
+  SandboxClosedError,
   type BridgeHost,
   type PaymentRequest,
   type WeixinJSBridge,
@@ -137,6 +139,20 @@ describe('the sandbox provider', () => {
         () => undefined,
       )(REQUEST),
     ).rejects.toBeInstanceOf(PaymentError)
+  })
+
+  it('says so when the backend has the sandbox turned off, and only then', async () => {
+    const provider = (error: Error) =>
+      createSandboxProvider(
+        async (pay) => (await pay(), 'paid'),
+        () => async () => Promise.reject(error),
+      )(REQUEST)
+    await expect(provider(new Error('预支付交易不存在或已过期'))).rejects.toBeInstanceOf(PaymentError)
+    expect(showToast).not.toHaveBeenCalled()
+    await expect(provider(new SandboxClosedError('演示支付未开启'))).rejects.toSatisfy(
+      (e) => e instanceof PaymentError && e.reason === 'fail',
+    )
+    expect(showToast).toHaveBeenCalledExactlyOnceWith({ title: SANDBOX_CLOSED, icon: 'none', duration: 3000 })
   })
 
   it('fails as cancelled when the member cancels, without settling', async () => {

@@ -4,9 +4,9 @@
 // backend settles. The platform knows no backend: the sandbox's settle call is handed over at launch.
 import { PAYMENT_PROVIDER, WECHAT_APP_ID } from '@/config'
 import { showToast } from '@/platform/feedback'
-import { installedSandboxSettle, type SandboxSettle } from '@/platform/paymentSettle'
+import { SandboxClosedError, installedSandboxSettle, type SandboxSettle } from '@/platform/paymentSettle'
 
-export { installSandboxSettle, type SandboxSettle } from '@/platform/paymentSettle'
+export { SandboxClosedError, installSandboxSettle, type SandboxSettle } from '@/platform/paymentSettle'
 
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -113,6 +113,9 @@ export function createWechatProvider(options: WechatProviderOptions): PaymentPro
 
 export type CashierAnswer = 'paid' | 'cancelled'
 
+/** Told when the backend has the demo cashier turned off, so the failure is not a silent one. */
+export const SANDBOX_CLOSED = '演示支付未开启，暂不能付款'
+
 /** Shows the cashier until the member pays (and the settle call succeeds) or cancels; rejects on failure. */
 export type OpenCashier = (pay: () => Promise<void>, signal?: AbortSignal) => Promise<CashierAnswer>
 
@@ -130,6 +133,8 @@ export function createSandboxProvider(
     try {
       answer = await openCashier(pay, signal)
     } catch (error) {
+      if (error instanceof SandboxClosedError)
+        showToast({ title: SANDBOX_CLOSED, icon: 'none', duration: 3000 })
       throw new PaymentError('fail', error instanceof Error ? error.message : String(error))
     }
     if (answer !== 'paid') throw new PaymentError('cancel', 'the member cancelled at the cashier')

@@ -4,6 +4,14 @@
 /** Tells the demo backend that the prepared package was paid; resolves only on its success. */
 export type SandboxSettle = (packageValue: string) => Promise<void>
 
+/** The settle call's refusal when the backend has its sandbox payment turned off. */
+export class SandboxClosedError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'SandboxClosedError'
+  }
+}
+
 let sandboxSettle: SandboxSettle | undefined
 
 /** Called at launch with the backend call the cashier's "付款" makes. */
