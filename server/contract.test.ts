@@ -115,7 +115,7 @@ describe('the demo backend against the contract', () => {
     const wechat = await buy()
     const pay = (await send('GET', `/app-api/orderForm/wechatUnifiedOrderByOrderId?orderId=${wechat.id}`))
       .data as Json
-    await send('POST', '/dev/wechat/settle', { package: pay.packageValue })
+    await send('POST', '/payment/sandbox/settle', { package: pay.packageValue })
     await send('POST', '/app-api/icrm/doConsume', { orderId: (await buy()).id })
     const dropped = await buy()
     await send('POST', '/app-api/orderForm/edit', { id: dropped.id, orderStatus: '5' })
