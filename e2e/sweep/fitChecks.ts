@@ -85,6 +85,7 @@ export async function hitAreaProblems(page: Page): Promise<Problem[]> {
             const x = Math.min(Math.max(cx + dx, 1), innerWidth - 1)
             const y = Math.min(Math.max(cy + dy, 1), innerHeight - 1)
             const hit = document.elementFromPoint(x, y)
+            if (hit?.closest('.van-toast')) continue // a passing toast is not a neighbour
             if (!hit || !(hit === el || el.contains(hit))) missed.push(hit ? describe(hit) : 'nothing')
           }
         if (missed.length > 0)
@@ -134,7 +135,8 @@ export async function textFitProblems(page: Page, when: string): Promise<Problem
       const ellipsised = (el: Element, box: Element) => {
         for (let at: Element | null = el; at; at = at.parentElement) {
           const s = getComputedStyle(at)
-          if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) return true
+          if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none'))
+            return true
           if (at === box) return false
         }
         return false
