@@ -131,12 +131,13 @@ export async function textFitProblems(page: Page, when: string): Promise<Problem
           at = at.parentElement
         return at ?? el
       }
-      /** Whether an element or an ancestor up to its box ends the text in an ellipsis or clamps its lines. */
+      /**
+       * Whether an element or an ancestor up to its box ends a too-long line in an ellipsis (a line clamp
+       * ends only its last line so: a line that runs out sideways is cut there all the same).
+       */
       const ellipsised = (el: Element, box: Element) => {
         for (let at: Element | null = el; at; at = at.parentElement) {
-          const s = getComputedStyle(at)
-          if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none'))
-            return true
+          if (getComputedStyle(at).textOverflow === 'ellipsis') return true
           if (at === box) return false
         }
         return false
