@@ -1,4 +1,5 @@
-// Every route of the route table, opened as a deep link signed out and signed in, on a 320 × 640 phone.
+// Every route of the route table, opened as a deep link signed out and signed in, on a 320 × 640 phone;
+// then its fit once more on a 390 × 844 phone with the text at 130 %.
 import { expect, test } from '../fixtures'
 import {
   axeProblems,
@@ -11,6 +12,7 @@ import {
   SWEPT_ROUTES,
   watchPage,
 } from './checks'
+import { enlargeText, hitAreaProblems, textFitProblems } from './fitChecks'
 
 test.use({ viewport: { width: 320, height: 640 } })
 
@@ -26,7 +28,12 @@ for (const signedIn of [false, true]) {
           ...(await pageProblems(page, watched)),
           ...(await documentProblems(page)),
           ...(await axeProblems(page)),
+          ...(await textFitProblems(page, 'at 320 px')),
+          ...(await hitAreaProblems(page)),
         ]
+        await page.setViewportSize({ width: 390, height: 844 })
+        await enlargeText(page)
+        problems.push(...(await textFitProblems(page, 'at 390 px with text at 130 %')))
         expect(problems, describeProblems(route, problems)).toEqual([])
       })
     }
