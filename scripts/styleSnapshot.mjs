@@ -23,7 +23,12 @@ const STATES = [
     steps: ['.goods-bar__buy', '[data-test="pay"]'],
   },
   { name: 'cart', address: '/#/packageA/cart/index', fillCart: true },
-  { name: 'cart:checked', address: '/#/packageA/cart/index', fillCart: true, steps: ['[data-test="check-all"]'] },
+  {
+    name: 'cart:checked',
+    address: '/#/packageA/cart/index',
+    fillCart: true,
+    steps: ['[data-test="check-all"]'],
+  },
   {
     name: 'confirm',
     address: '/#/packageA/cart/index',
@@ -44,7 +49,9 @@ function dumpPage() {
   const pathOf = (el) => {
     const parts = []
     for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
-      const same = e.parentElement ? [...e.parentElement.children].filter((c) => c.tagName === e.tagName) : [e]
+      const same = e.parentElement
+        ? [...e.parentElement.children].filter((c) => c.tagName === e.tagName)
+        : [e]
       parts.unshift(`${e.tagName.toLowerCase()}[${same.indexOf(e)}]`)
     }
     return parts.join('>')
@@ -57,6 +64,7 @@ function dumpPage() {
     const text = [...el.childNodes]
       .filter((n) => n.nodeType === 3)
       .map((n) => n.textContent.trim())
+      .filter(Boolean)
       .join(' ')
       .slice(0, 60)
     out[pathOf(el)] = { text, style }
@@ -64,9 +72,13 @@ function dumpPage() {
   return out
 }
 
+/** Every build's backend starts its clock here, so that data seeded relative to it is the same. */
+const EPOCH = Date.now()
+
 async function capture(dist, browser, devices) {
   const { startTestServer } = await import('../server/testing.ts')
-  const server = await startTestServer({ staticDir: dist })
+  const started = Date.now()
+  const server = await startTestServer({ staticDir: dist, now: () => EPOCH + (Date.now() - started) })
   const result = {}
   try {
     const api = `${server.url}/prod-api`
@@ -81,14 +93,19 @@ async function capture(dist, browser, devices) {
     const auth = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }
     const stored = JSON.stringify({ acct: { token, userInfo: login.data.userInfo }, discount: 0.9 })
     const goods = (await (await fetch(`${api}/app-api/goods/3`)).json()).data
-    const stays = await (await fetch(`${api}/app-api/room/stayList?startDay=2027-01-10&endDay=2027-01-11`)).json()
+    const stays = await (
+      await fetch(`${api}/app-api/room/stayList?startDay=2027-01-10&endDay=2027-01-11`)
+    ).json()
     const room = stays.rows.find((row) => row.goodsName === '湖景大床房').id
 
     for (const state of STATES) {
       if (state.fillCart) {
         const lines = (await (await fetch(`${api}/app-api/cart/list?`, { headers: auth })).json()).rows ?? []
         if (lines.length) {
-          await fetch(`${api}/app-api/cart/${lines.map((l) => l.id).join(',')}`, { method: 'DELETE', headers: auth })
+          await fetch(`${api}/app-api/cart/${lines.map((l) => l.id).join(',')}`, {
+            method: 'DELETE',
+            headers: auth,
+          })
         }
         for (const sku of goods.spelist.slice(0, 2)) {
           await fetch(`${api}/app-api/cart`, {
