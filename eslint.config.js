@@ -39,6 +39,38 @@ const layerRule = {
   ],
 }
 
+// The platform and the stores sit below every screen: they know no screen, widget or screen helper, and get
+// the route table at install.
+const floorRule = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: [
+            '@/utils',
+            '@/utils/**',
+            '@/pages',
+            '@/pages/**',
+            '@/packageA',
+            '@/packageA/**',
+            '@/components',
+            '@/components/**',
+            '@/pages.ts',
+            '**/utils/**',
+            '**/pages/**',
+            '**/packageA/**',
+            '**/components/**',
+            '../pages',
+            '../pages.ts',
+          ],
+          message: 'platform/ and stores/ sit below the screens: take what they need at install instead.',
+        },
+      ],
+    },
+  ],
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -70,6 +102,11 @@ export default tseslint.config(
     files: ['src/pages/**', 'src/packageA/**', 'src/components/**'],
     ignores: ['**/*.test.ts'],
     rules: layerRule,
+  },
+  {
+    files: ['src/platform/**', 'src/stores/**'],
+    ignores: ['**/*.test.ts'],
+    rules: floorRule,
   },
   {
     // Test helpers define small host components next to their helpers.

@@ -15,7 +15,8 @@ import { installPageStack } from '@/platform/stack'
 import { prefetchScreens, resolveScreen, screensToWarm } from '@/platform/screens'
 import { syncHistory } from '@/platform/history'
 import { stylesheetsReady } from '@/platform/stylesheets'
-import { indexPage } from '@/utils/navigation'
+import { indexPage } from '@/platform/navigation'
+import { installAppRoutes } from '@/routing'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
 
@@ -28,6 +29,7 @@ installSandboxSettle(settleSandboxPayment)
 logger.log('at App:7', 'App Launch')
 logger.debug('at App:8', 'API Remote Endpoint: ' + REMOTE_API_ENDPOINT)
 
+installAppRoutes()
 const stack = installPageStack(createPageStack({ resolve: resolveScreen }))
 const app = createApp(App)
 const pinia = createPinia()

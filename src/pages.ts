@@ -5,18 +5,9 @@ import { shopFirstCalls } from './pages/shop/firstCalls.ts'
 import { stayFirstCalls } from './pages/stay/firstCalls.ts'
 import { eventsFirstCalls } from './pages/events/firstCalls.ts'
 import { categoryFirstCalls, goodsFirstCalls } from './packageA/firstCalls.ts'
+import type { RouteRecord, TabBarConfig } from './platform/routes.ts'
 
-export interface RouteRecord {
-  /** The route path without a leading slash, e.g. "pages/index/index". */
-  path: string
-  title: string
-  /** The screen draws its own header; the frame shows no navigation bar. */
-  customBar: boolean
-  pullDownRefresh: boolean
-  /** Distance in px from the bottom at which reach-bottom fires; the platform default when absent. */
-  reachBottom?: number
-  tab?: number
-}
+export type { RouteRecord, TabBarItem } from './platform/routes.ts'
 
 /**
  * A call a route's screen makes as it opens. The page starts it together with its own HTML, before the app's
@@ -91,14 +82,7 @@ export const firstCalls: Readonly<Record<string, readonly FirstCall[]>> = {
   'packageA/goods/detail': goodsFirstCalls,
 }
 
-export interface TabBarItem {
-  text: string
-  path: string
-  icon: string
-  selectedIcon: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarConfig = {
   color: '#999999',
   selectedColor: '#505050',
   backgroundColor: '#ffffff',
@@ -137,11 +121,8 @@ export const tabBar = {
       icon: '/static/tabbar/11.png',
       selectedIcon: '/static/tabbar/1.png',
     },
-  ] as readonly TabBarItem[],
+  ],
 }
-
-/** The platform's reach-bottom distance where a route sets none. */
-export const DEFAULT_REACH_BOTTOM = 50
 
 export const appInfo = {
   name: '禾岚生活APP',

@@ -4,10 +4,10 @@
 // entry page as the entry below it. After every stack change the history is reconciled with the stack from
 // where the browser actually is, so a move the browser already made is never made twice.
 import { watch } from 'vue'
-import { findRoute, isTabPath } from '@/pages'
+import { findRoute, isTabPath } from '@/platform/routes'
 import { pageUrl, type PageStack } from '@/platform/pageStack'
 import { logger } from '@/platform/log'
-import { navigate } from '@/utils/navigation'
+import { navigate } from '@/platform/navigation'
 
 interface HistoryState {
   appPos: number

@@ -1,7 +1,7 @@
 // The stack of open screens under the tab bar. Pure state: the view (PageStackView) and the address bar
 // (history.ts) follow it, and tests drive it in memory.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, isTabPath, type RouteRecord } from '@/pages'
+import { findRoute, isTabPath, type RouteRecord } from '@/platform/routes'
 
 export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
 export type PageParams = Record<string, string>

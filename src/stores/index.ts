@@ -15,7 +15,7 @@ import { pageStack } from '@/platform/stack'
 import { logger } from '@/platform/log'
 import { clearOfflineCopies } from '@/platform/offlineCopies'
 import { clearPictureCache } from '@/platform/serviceWorker'
-import { navigate } from '@/utils/navigation'
+import { navigate } from '@/platform/navigation'
 import {
   cartHalf,
   hasId,

@@ -7,7 +7,7 @@ import { installTransport, type TransportRequest, type TransportResponse } from 
 import { createPageStack, parseUrl, type Page } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { providePage } from '@/platform/screen'
-import { isTabPath } from '@/pages'
+import { isTabPath } from '@/platform/routes'
 import { afterNextPaint } from '@/utils/afterPaint'
 
 export interface SentRequest extends TransportRequest {

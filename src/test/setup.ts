@@ -1,5 +1,9 @@
 // Every test starts with empty storage, so persisted stores never leak from one test into the next.
 import { afterAll, afterEach, beforeEach } from 'vitest'
+import { installAppRoutes } from '@/routing'
+
+// Every test runs on the app's own route table, as the app does once launched.
+installAppRoutes()
 
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()

@@ -120,6 +120,9 @@ export function plainYuan(fen: number): string {
 export const discountTenths = (discount: number) => (Math.round(discount * 100) / 10).toFixed(1)
 
 /** Why the SKU sheet's choice cannot be applied, or nothing when it can. */
+/** For a row whose SKU is gone: the first SKU still in stock, so the member can pick another. */
+export const replacementSku = (row: CartRow) => row.good.spelist?.find((sku) => Number(sku.total ?? 0) > 0)
+
 export function sheetRefusal(sku: GoodsSku, count: number): string | undefined {
   const stock = Math.floor(Number(sku.total ?? 0)) || 0
   if (stock <= 0) return '该规格已售罄'

@@ -102,6 +102,9 @@ export function shortName(name: string | undefined): string {
   return chars.length > 5 ? `${chars.slice(0, 3).join('')}...` : name
 }
 
+/** A SKU with stock left. */
+export const inStock = (sku: GoodsSku | undefined) => Number(sku?.total) > 0
+
 export const hasAddressId = (address: Address | undefined): address is Address =>
   !!address && address.id !== undefined && address.id !== null && address.id !== ''
 

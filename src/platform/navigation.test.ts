@@ -6,7 +6,7 @@ import { createPageStack, type PageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { onLoad } from '@/platform/screen'
 import PageStackView from '@/platform/PageStackView.vue'
-import { indexPage, navigate } from '@/utils/navigation'
+import { indexPage, navigate } from '@/platform/navigation'
 
 let stack: PageStack
 const routesOf = () => stack.pages.map((p) => p.route)

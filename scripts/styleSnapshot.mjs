@@ -1,0 +1,190 @@
+// Computed-style snapshots of screens, to show that a refactor leaves every element looking the same.
+//
+//   node --import tsx scripts/styleSnapshot.mjs --out=/tmp/styles dist-before dist
+//   node scripts/styleSnapshot.mjs --compare /tmp/styles/dist-before.json /tmp/styles/dist.json
+//
+// Each build is served by the demo backend (a fresh database each) with the demo member signed in; every
+// state below is opened in each build in turn and every element's computed style, path and own text is
+// written to <out>/<build>.json. Elements are matched by their path of tags and positions: scoped-style
+// attributes differ between builds, so no attribute is compared.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+
+const DEMO_MEMBER = { cardNo: '8800001', password: '123456' }
+
+/** The states to capture: an address, then optional steps on the page. */
+const STATES = [
+  { name: 'goods-detail', address: '/#/packageA/goods/detail?id=3' },
+  { name: 'goods-detail:cart-sheet', address: '/#/packageA/goods/detail?id=3', steps: ['.goods-bar__cart'] },
+  { name: 'goods-detail:buy-sheet', address: '/#/packageA/goods/detail?id=3', steps: ['.goods-bar__buy'] },
+  {
+    name: 'goods-detail:payment-sheet',
+    address: '/#/packageA/goods/detail?id=3',
+    steps: ['.goods-bar__buy', '[data-test="pay"]'],
+  },
+  { name: 'cart', address: '/#/packageA/cart/index', fillCart: true },
+  {
+    name: 'cart:checked',
+    address: '/#/packageA/cart/index',
+    fillCart: true,
+    steps: ['[data-test="check-all"]'],
+  },
+  {
+    name: 'confirm',
+    address: '/#/packageA/cart/index',
+    fillCart: true,
+    steps: ['[data-test="check-all"]', '[data-test="checkout"]'],
+  },
+  { name: 'stay', address: '/#/pages/stay/stay' },
+  {
+    name: 'stay-order',
+    address: `/#/pages/stay/stayOrder?id={room}&startDate=${Date.parse('2027-01-10T12:00:00+08:00')}&endDate=${Date.parse('2027-01-12T12:00:00+08:00')}`,
+  },
+  { name: 'event-detail', address: '/#/packageA/events/detail/detail?id=32' },
+]
+
+function dumpPage() {
+  const skip = new Set(['SCRIPT', 'STYLE', 'LINK', 'META', 'HEAD', 'TITLE', 'NOSCRIPT'])
+  const out = {}
+  const pathOf = (el) => {
+    const parts = []
+    for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+      const same = e.parentElement
+        ? [...e.parentElement.children].filter((c) => c.tagName === e.tagName)
+        : [e]
+      parts.unshift(`${e.tagName.toLowerCase()}[${same.indexOf(e)}]`)
+    }
+    return parts.join('>')
+  }
+  for (const el of document.querySelectorAll('*')) {
+    if (skip.has(el.tagName) || el.closest('head')) continue
+    const cs = getComputedStyle(el)
+    const style = {}
+    for (const prop of cs) style[prop] = cs.getPropertyValue(prop)
+    const text = [...el.childNodes]
+      .filter((n) => n.nodeType === 3)
+      .map((n) => n.textContent.trim())
+      .filter(Boolean)
+      .join(' ')
+      .slice(0, 60)
+    out[pathOf(el)] = { text, style }
+  }
+  return out
+}
+
+/** Every build's backend starts its clock here, so that data seeded relative to it is the same. */
+const EPOCH = Date.now()
+
+async function capture(dist, browser, devices) {
+  const { startTestServer } = await import('../server/testing.ts')
+  const started = Date.now()
+  const server = await startTestServer({ staticDir: dist, now: () => EPOCH + (Date.now() - started) })
+  const result = {}
+  try {
+    const api = `${server.url}/prod-api`
+    const login = await (
+      await fetch(`${api}/app-api/login/icrmLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(DEMO_MEMBER),
+      })
+    ).json()
+    const token = login.data.token
+    const auth = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+    const stored = JSON.stringify({ acct: { token, userInfo: login.data.userInfo }, discount: 0.9 })
+    const goods = (await (await fetch(`${api}/app-api/goods/3`)).json()).data
+    const stays = await (
+      await fetch(`${api}/app-api/room/stayList?startDay=2027-01-10&endDay=2027-01-11`)
+    ).json()
+    const room = stays.rows.find((row) => row.goodsName === '湖景大床房').id
+
+    for (const state of STATES) {
+      if (state.fillCart) {
+        const lines = (await (await fetch(`${api}/app-api/cart/list?`, { headers: auth })).json()).rows ?? []
+        if (lines.length) {
+          await fetch(`${api}/app-api/cart/${lines.map((l) => l.id).join(',')}`, {
+            method: 'DELETE',
+            headers: auth,
+          })
+        }
+        for (const sku of goods.spelist.slice(0, 2)) {
+          await fetch(`${api}/app-api/cart`, {
+            method: 'POST',
+            headers: auth,
+            body: JSON.stringify({ goodsId: goods.id, speId: sku.id, num: '2' }),
+          })
+        }
+      }
+      const context = await browser.newContext({ ...devices['iPhone 13'], baseURL: server.url })
+      await context.addInitScript((text) => localStorage.setItem('acct', text), stored)
+      const page = await context.newPage()
+      await page.goto(state.address.replace('{room}', String(room)))
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(800)
+      for (const step of state.steps ?? []) {
+        await page.locator('.page-host').locator('visible=true').locator(step).first().click()
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(800)
+      }
+      result[state.name] = await page.evaluate(dumpPage)
+      await context.close()
+    }
+  } finally {
+    await server.close()
+  }
+  return result
+}
+
+function compare(beforeFile, afterFile) {
+  const before = JSON.parse(readFileSync(beforeFile, 'utf8'))
+  const after = JSON.parse(readFileSync(afterFile, 'utf8'))
+  let differences = 0
+  for (const state of Object.keys(before)) {
+    const a = before[state]
+    const b = after[state] ?? {}
+    const paths = new Set([...Object.keys(a), ...Object.keys(b)])
+    let elements = 0
+    for (const path of paths) {
+      elements++
+      if (!a[path] || !b[path]) {
+        differences++
+        console.log(`${state}: ${path} ${a[path] ? 'gone' : 'new'} (${(a[path] ?? b[path]).text})`)
+        continue
+      }
+      if (a[path].text !== b[path].text) {
+        differences++
+        console.log(`${state}: ${path} text "${a[path].text}" → "${b[path].text}"`)
+      }
+      for (const prop of Object.keys(a[path].style)) {
+        if (a[path].style[prop] !== b[path].style[prop]) {
+          differences++
+          console.log(`${state}: ${path} ${prop}: ${a[path].style[prop]} → ${b[path].style[prop]}`)
+        }
+      }
+    }
+    console.log(`${state}: ${elements} elements compared`)
+  }
+  console.log(differences ? `${differences} differences` : 'no difference')
+  return differences
+}
+
+const args = process.argv.slice(2)
+if (args[0] === '--compare') {
+  process.exitCode = compare(args[1], args[2]) ? 1 : 0
+} else {
+  const outArg = args.find((a) => a.startsWith('--out='))
+  const out = outArg ? outArg.slice('--out='.length) : '.shots/styles'
+  const dists = args.filter((a) => !a.startsWith('--'))
+  mkdirSync(out, { recursive: true })
+  const { chromium, devices } = await import('playwright-core')
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+  try {
+    for (const dist of dists) {
+      const file = join(out, `${basename(dist)}.json`)
+      writeFileSync(file, JSON.stringify(await capture(dist, browser, devices)))
+      console.log(`wrote ${file}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
