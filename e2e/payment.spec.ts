@@ -5,6 +5,7 @@ import {
   cardSignIn,
   currentRoute,
   expect,
+  iphoneShot,
   memberCalls,
   openApp,
   openSignedIn,
@@ -49,7 +50,7 @@ test('an unpaid order opened as a success address never shows "支付成功"', a
   await openSignedIn(page, member, `${COMPLETE}?id=${order.id}&mallType=0`)
   await expect(result(page)).toContainText('支付成功')
   await expect(result(page)).toContainText('可以在“我的-我的订单”中 查看订单详情')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/success.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/success.png`)
   await result(page).getByRole('button', { name: '查看订单详情' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/order/goods/detail')
   expect(currentRoute(page).params).toEqual({ id: String(order.id) })
@@ -90,14 +91,14 @@ test('"重新支付" by WeChat: the cashier cancelled leaves the order unpaid, t
   await openSignedIn(page, member, `${COMPLETE}?failedOrderId=${order.id}`)
   await expect(result(page)).toContainText('支付失败')
   await expect(result(page)).toContainText('遇到网络系统问题或余额不足 请重新支付')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/failure.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/failure.png`)
 
   await result(page).getByRole('button', { name: '重新支付' }).click()
   await expect(sheet(page)).toContainText(`￥${order.orderAmount}`)
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(cashier(page)).toContainText('演示收银台')
   await expect(cashier(page)).toContainText('演示环境，不会真实扣款')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/cashier.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/cashier.png`)
   await cashier(page).getByRole('button', { name: '取消付款' }).click()
   await expect(cashier(page)).toHaveCount(0)
   await expect(sheet(page)).toHaveCount(0)
@@ -129,7 +130,7 @@ test('a member whose balance is short sees "支付失败" and keeps the balance'
   await expect(balance).toContainText('可用余额：￥56.80')
   await balance.click()
   await expect(balance).toHaveAttribute('aria-checked', 'true')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/sheet.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/sheet.png`)
   await sheet(page).getByRole('button', { name: '确认支付' }).dblclick()
   await expect(sheet(page)).toHaveCount(0)
   await expect(result(page)).toContainText('支付失败')

@@ -1,6 +1,6 @@
 // The app as a test sees it: the screen on top, the route in the address bar, what the app keeps on the
 // device, and the pieces the app lays over every screen (toasts, dialogs, the payment sheet).
-import type { Page } from '@playwright/test'
+import { test, type Page } from '@playwright/test'
 
 /** The screen on top (the others stay mounted but hidden). */
 export const topScreen = (page: Page) => page.locator('.page-host').locator('visible=true')
@@ -34,4 +34,9 @@ export async function storedToken(page: Page): Promise<string | null> {
     acct?: { token?: string } | null
   } | null
   return stored?.acct?.token ?? null
+}
+
+/** A screenshot for review, taken on the iPhone shape only (both phone shapes run the same tests). */
+export async function iphoneShot(page: Page, path: string): Promise<void> {
+  if (test.info().project.name === 'iphone') await page.screenshot({ path })
 }

@@ -45,6 +45,13 @@ export async function keepSignedInFromStart(page: Page, member: Member): Promise
   }, acctText(member))
 }
 
+/** A WeChat member of its own, kept signed in on the device from the app's first start on. */
+export async function wechatMemberOnDevice(page: Page, request: APIRequestContext, openId: string) {
+  const member = await wechatSignIn(request, openId)
+  await keepSignedInFromStart(page, member)
+  return member
+}
+
 /** Opens the app at `address` with the member signed in on this device and an empty cart. */
 export async function openSignedIn(page: Page, member: Member, address: string): Promise<void> {
   await page.goto('/')
