@@ -49,9 +49,8 @@ async function swipeLeft(page: Page, row: Locator) {
 
 test('signed out, keeps the cart and its ticks across a reload, and checks out only once signed in', async ({
   page,
-  request,
+  shop,
 }) => {
-  const shop = memberCalls(request)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const ginseng = await shop.goodsNamed('长白山人参礼盒')
   await deviceCart(page, [
@@ -84,8 +83,8 @@ test('signed out, keeps the cart and its ticks across a reload, and checks out o
 test('after signing in, merges the cart with the backend, then ticks, recounts, changes a SKU, deletes and checks out', async ({
   page,
   request,
+  shop,
 }) => {
-  const shop = memberCalls(request)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const ginseng = await shop.goodsNamed('长白山人参礼盒')
   const [premium, standard] = goji.spelist as [Sku, Sku]
@@ -180,8 +179,7 @@ async function addFromDetail(page: Page, goodsId: number, count: number) {
 const BREAD = '无糖全麦面包'
 const GINSENG = '长白山人参礼盒'
 
-test('a cart filled signed out is added to the member’s cart at sign-in', async ({ page, request }) => {
-  const shop = memberCalls(request)
+test('a cart filled signed out is added to the member’s cart at sign-in', async ({ page, request, shop }) => {
   const [ginseng, bread] = [await shop.goodsNamed(GINSENG), await shop.goodsNamed(BREAD)]
   // The member's other phone.
   const other = memberCalls(request, (await cardSignIn(request)).token)
@@ -210,8 +208,8 @@ test('an add from the detail adds to the count the member has on the backend', a
   page,
   request,
   baseURL,
+  shop,
 }) => {
-  const shop = memberCalls(request)
   const bread = await shop.goodsNamed(BREAD)
   await storeSignIn(page, request, baseURL!)
   await openApp(page, '/#/pages/shop/shop')
@@ -229,11 +227,7 @@ test('an add from the detail adds to the count the member has on the backend', a
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } })
 
-  test('a filled cart, its details panel and the SKU sheet pass the route checks', async ({
-    page,
-    request,
-  }) => {
-    const shop = memberCalls(request)
+  test('a filled cart, its details panel and the SKU sheet pass the route checks', async ({ page, shop }) => {
     const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
     const nest = await shop.goodsNamed('即食燕窝 6 瓶装')
     const watched = await watchPage(page)

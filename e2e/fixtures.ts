@@ -1,7 +1,8 @@
 // Shared fixtures of the browser tests: `serverUrl` (also the `baseURL`) is a demo backend with a fresh
 // database for each test file, serving the built app. The tests play the staff as well: their `request`
 // context carries the backend's staff key, read from where `npm start` reads it (the file beside the
-// database). `member` is the demo member signed in through the backend, `api` that member's calls.
+// database). `member` is the demo member signed in through the backend, `api` that member's calls,
+// `shop` the calls of a phone signed out.
 // The helpers live in support/ (the app's screens, signing in, the backend's calls, orders to start
 // from) and are all exported from here, so that a test file imports from one place.
 import { test as base, expect } from '@playwright/test'
@@ -44,7 +45,7 @@ class ServerPerFile {
 }
 
 export const test = base.extend<
-  { server: TestServer; serverUrl: string; member: Member; api: MemberCalls },
+  { server: TestServer; serverUrl: string; member: Member; api: MemberCalls; shop: MemberCalls },
   { servers: ServerPerFile; serverOptions: TestOptions }
 >({
   /** How the test file's backend is started (a fault mode, the hostile seed, another build of the app). */
@@ -84,5 +85,9 @@ export const test = base.extend<
   },
   api: async ({ request, member }, use) => {
     await use(memberCalls(request, member.token))
+  },
+  /** The calls of a signed-out phone: the shop's goods. */
+  shop: async ({ request }, use) => {
+    await use(memberCalls(request))
   },
 })

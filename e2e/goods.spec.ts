@@ -99,9 +99,8 @@ test('signed in: add to the cart, then buy at once from the balance, one order c
 
 test('each kind shows its own rows and bar; a room books the range it was opened with', async ({
   page,
-  request,
+  shop,
 }) => {
-  const shop = memberCalls(request)
   const massage = await shop.goodsNamed('中医推拿 60 分钟')
   await openGoods(page, massage.id)
   await expect(bar(page).getByRole('button')).toHaveText(['客服', '立即购买'])
@@ -127,8 +126,8 @@ test('each kind shows its own rows and bar; a room books the range it was opened
 test('分享 opens the poster; the saved PNG is the poster shape and its code carries the share link', async ({
   page,
   request,
+  shop,
 }) => {
-  const shop = memberCalls(request)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   await openGoods(page, goji.id)
 
@@ -188,8 +187,7 @@ test('分享 opens the poster; the saved PNG is the poster shape and its code ca
   expect(content).toMatch(new RegExp(`#/packageA/goods/detail\\?id=${goji.id}$`))
 })
 
-test('a description with script in it runs nothing', async ({ page, request }) => {
-  const shop = memberCalls(request)
+test('a description with script in it runs nothing', async ({ page, request, shop }) => {
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const edited = await staffCalls(request).editGoods({
     id: goji.id,
