@@ -1,51 +1,33 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { currentRoute, expect, openApp, test, topScreen } from './fixtures'
+import {
+  currentRoute,
+  expect,
+  memberCalls,
+  openApp,
+  shownToast as toast,
+  test,
+  topScreen,
+  wechatMemberOnDevice,
+} from './fixtures'
 
 const LIST = '/#/packageA/address/index'
 
-interface Member {
-  token: string
-  /** Adds an address through the backend, as a member would have done before. */
-  add: (vipName: string, receivingAddress: string) => Promise<number>
-}
-
 /**
  * Signs a member without addresses in (a WeChat member of its own for each test, so tests share nothing)
- * and keeps the sign-in on the device as the app does.
+ * and keeps the sign-in on the device as the app does; `add` adds an address as the member did before.
  */
-async function newMember(page: Page, request: APIRequestContext, baseURL: string, openId: string) {
-  const api = `${baseURL}/prod-api`
-  const answer = await request.post(`${api}/dev/wechat/login`, { data: { openId } })
-  const { data } = (await answer.json()) as { data: { token: string; userInfo: unknown } }
-  const stored = JSON.stringify({ acct: { token: data.token, userInfo: data.userInfo }, discount: 1 })
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('acct')) localStorage.setItem('acct', text)
-  }, stored)
-  const member: Member = {
-    token: data.token,
-    add: async (vipName, receivingAddress) => {
-      const res = await request.post(`${api}/app-api/receiptFormApp/add`, {
-        headers: { Authorization: `Bearer ${data.token}` },
-        data: {
-          vipName,
-          vipTel: '13800138001',
-          receivingProvince: '浙江省',
-          receivingCity: '杭州市',
-          receivingArea: '西湖区',
-          receivingAddress,
-        },
-      })
-      return ((await res.json()) as { data: { id: number } }).data.id
-    },
+async function newMember(page: Page, request: APIRequestContext, openId: string) {
+  const api = memberCalls(request, (await wechatMemberOnDevice(page, request, openId)).token)
+  return {
+    add: (vipName: string, receivingAddress: string) =>
+      api.addAddress({ vipName, vipTel: '13800138001', receivingAddress }),
   }
-  return member
 }
 
 const cards = (page: Page) => topScreen(page).locator('[data-test="address-card"]')
 const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: `收货人：${name}` })
 const field = (screen: Locator, label: string) =>
   screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label', { hasText: label }) })
-const toast = (page: Page) => page.locator('.van-toast').locator('visible=true')
 
 /** Picks one option of a picker column by its text (the column scrolls it to the middle). */
 async function pickOption(page: Page, column: number, text: string) {
@@ -56,12 +38,8 @@ async function pickOption(page: Page, column: number, text: string) {
 
 const selectedRegion = (page: Page) => page.locator('.van-area .van-picker-column__item--selected')
 
-test('adds an address with the region picker, then edits it', async ({
-  page,
-  request,
-  baseURL,
-}, testInfo) => {
-  await newMember(page, request, baseURL!, `address-add-${testInfo.project.name}`)
+test('adds an address with the region picker, then edits it', async ({ page, request }, testInfo) => {
+  await newMember(page, request, `address-add-${testInfo.project.name}`)
   await page.goto(LIST)
   const list = topScreen(page)
   await expect(list.getByText('还没有收货地址')).toBeVisible()
@@ -119,9 +97,8 @@ test('adds an address with the region picker, then edits it', async ({
 test('makes another address the default and deletes one; a reload shows the same', async ({
   page,
   request,
-  baseURL,
 }, testInfo) => {
-  const member = await newMember(page, request, baseURL!, `address-default-${testInfo.project.name}`)
+  const member = await newMember(page, request, `address-default-${testInfo.project.name}`)
   await member.add('林晓岚', '文三路 478 号')
   await member.add('林建国', '天童南路 588 号')
   await member.add('周明远', '古墩路 1 号金色家园 19 幢 3021')
@@ -162,9 +139,8 @@ test('makes another address the default and deletes one; a reload shows the same
 test('chooses the delivery address in selection mode and keeps the choice', async ({
   page,
   request,
-  baseURL,
 }, testInfo) => {
-  const member = await newMember(page, request, baseURL!, `address-select-${testInfo.project.name}`)
+  const member = await newMember(page, request, `address-select-${testInfo.project.name}`)
   await member.add('林晓岚', '文三路 478 号')
   const office = await member.add('林建国', '天童南路 588 号')
   await page.goto(`${LIST}?feature=select`)
@@ -191,9 +167,8 @@ test('chooses the delivery address in selection mode and keeps the choice', asyn
 test('a refused save says what is missing and keeps what was typed; markup stays text', async ({
   page,
   request,
-  baseURL,
 }, testInfo) => {
-  await newMember(page, request, baseURL!, `address-refused-${testInfo.project.name}`)
+  await newMember(page, request, `address-refused-${testInfo.project.name}`)
   // The name holds at most 20 characters; the street holds a picture that would run script.
   const name = '<b>林</b>'
   const markup = '<img src=x onerror="window.__hacked=1">'

@@ -1,72 +1,34 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import {
+  acctText,
+  cardSignIn,
   currentRoute,
-  DEMO_MEMBER,
   expect,
+  keepOnDevice,
+  memberCalls,
   openApp,
+  shownToast as toast,
   signInFromLogin,
   storedToken,
   test,
   topScreen,
+  type Goods,
 } from './fixtures'
-import { axeProblems, documentProblems, pageProblems, settle, storeSignIn, watchPage } from './sweep/checks'
+import { routeCheckProblems } from './support/screenChecks'
+import { settle, storeSignIn, watchPage } from './sweep/checks'
 
 const CART = '/#/packageA/cart/index'
 
-interface Sku {
-  id: number
-  speName: string
-}
-interface Goods {
-  id: number
-  spelist: Sku[]
-}
-interface RemoteLine {
-  id: number
-  goodsId: number
-  speId: number
-  num: string
-}
-
-/** The backend as the member's other devices (and the tests) reach it. */
-function backend(request: APIRequestContext, baseURL: string) {
-  const api = `${baseURL}/prod-api`
-  const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
-  return {
-    async goodsNamed(name: string): Promise<Goods> {
-      const list = await request.get(`${api}/app-api/goods/goodsTypelist`, { params: { goodsName: name } })
-      const row = ((await list.json()) as { rows: { id: number; goodsName: string }[] }).rows.find(
-        (r) => r.goodsName === name,
-      )
-      const one = await request.get(`${api}/app-api/goods/${row!.id}`)
-      return ((await one.json()) as { data: Goods }).data
-    },
-    async lines(token: string): Promise<RemoteLine[]> {
-      const res = await request.get(`${api}/app-api/cart/list?`, { headers: auth(token) })
-      return ((await res.json()) as { rows: RemoteLine[] }).rows
-    },
-    async add(token: string, line: { goodsId: number; speId: number; num: string }) {
-      await request.post(`${api}/app-api/cart`, { headers: auth(token), data: line })
-    },
-    async empty(token: string) {
-      const ids = (await this.lines(token)).map((l) => l.id)
-      if (ids.length) await request.delete(`${api}/app-api/cart/${ids.join(',')}`, { headers: auth(token) })
-    },
-  }
-}
+type Sku = Goods['spelist'][number]
 
 /** Starts the app with these lines in the device's cart, as a member who added them earlier left it. */
 async function deviceCart(page: Page, cart: object[]) {
   await page.goto('/')
-  await page.evaluate(
-    (text) => localStorage.setItem('acct', text),
-    JSON.stringify({ acct: null, discount: 1, cart }),
-  )
+  await keepOnDevice(page, acctText(null, { cart }))
 }
 
 const rows = (page: Page) => topScreen(page).locator('[data-test="cart-row"]')
 const rowOf = (page: Page, name: string) => rows(page).filter({ hasText: name })
-const toast = (page: Page) => page.locator('.van-toast').locator('visible=true')
 const overlay = (page: Page) => page.locator('.loading-overlay')
 
 /** A finger drawn leftwards across the row, which opens its swipe action. */
@@ -87,10 +49,8 @@ async function swipeLeft(page: Page, row: Locator) {
 
 test('signed out, keeps the cart and its ticks across a reload, and checks out only once signed in', async ({
   page,
-  request,
-  baseURL,
+  shop,
 }) => {
-  const shop = backend(request, baseURL!)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const ginseng = await shop.goodsNamed('长白山人参礼盒')
   await deviceCart(page, [
@@ -123,20 +83,19 @@ test('signed out, keeps the cart and its ticks across a reload, and checks out o
 test('after signing in, merges the cart with the backend, then ticks, recounts, changes a SKU, deletes and checks out', async ({
   page,
   request,
-  baseURL,
+  shop,
 }) => {
-  const shop = backend(request, baseURL!)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const ginseng = await shop.goodsNamed('长白山人参礼盒')
   const [premium, standard] = goji.spelist as [Sku, Sku]
   await openApp(page, '/#/pages/login/login')
   await signInFromLogin(page)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  const token = (await storedToken(page))!
+  const mine = memberCalls(request, (await storedToken(page))!)
   // The member's other device left a line on the backend, and this one holds a line the backend has not
   // seen (the card sign-in starts from an empty cart, so it is put on the device afterwards).
-  await shop.empty(token)
-  await shop.add(token, { goodsId: ginseng.id, speId: ginseng.spelist[0]!.id, num: '1' })
+  await mine.emptyCart()
+  await mine.addToCart({ goodsId: ginseng.id, speId: ginseng.spelist[0]!.id, num: '1' })
   // Written as the app starts next, so that nothing the running app stores afterwards covers it.
   await page.addInitScript(
     (line) => {
@@ -155,7 +114,7 @@ test('after signing in, merges the cart with the backend, then ticks, recounts, 
   await expect(rows(page).locator('.cart-row__name')).toHaveText(['宁夏中宁枸杞 500g', '长白山人参礼盒'])
   await expect(overlay(page)).toHaveCount(0)
   await expect
-    .poll(async () => (await shop.lines(token)).map((l) => [l.goodsId, l.speId, l.num]))
+    .poll(async () => (await mine.cart()).map((l) => [l.goodsId, l.speId, l.num]))
     .toEqual([
       [ginseng.id, ginseng.spelist[0]!.id, '1'],
       [goji.id, premium.id, '2'],
@@ -170,9 +129,7 @@ test('after signing in, merges the cart with the backend, then ticks, recounts, 
   // One more box of ginseng reaches the backend.
   await rowOf(page, '人参').getByRole('button', { name: '增加购买数量' }).click()
   await expect(rowOf(page, '人参').locator('.van-stepper__input')).toHaveValue('2')
-  await expect
-    .poll(async () => (await shop.lines(token)).find((l) => l.goodsId === ginseng.id)?.num)
-    .toBe('2')
+  await expect.poll(async () => (await mine.cart()).find((l) => l.goodsId === ginseng.id)?.num).toBe('2')
 
   // The goji line moves to the other grade in the SKU sheet, keeping its count and tick.
   await rowOf(page, '枸杞').locator('[data-test="row-sku"]').click()
@@ -184,14 +141,14 @@ test('after signing in, merges the cart with the backend, then ticks, recounts, 
   await expect(rowOf(page, '枸杞').locator('[data-test="row-sku"]')).toHaveText(standard.speName)
   await expect(rowOf(page, '枸杞').locator('[data-test="row-check"]')).toHaveAttribute('aria-checked', 'true')
   await expect
-    .poll(async () => (await shop.lines(token)).find((l) => l.goodsId === goji.id))
+    .poll(async () => (await mine.cart()).find((l) => l.goodsId === goji.id))
     .toMatchObject({ speId: standard.id, num: '2' })
 
   // A swipe reveals "删除".
   await swipeLeft(page, rowOf(page, '人参'))
   await rowOf(page, '人参').getByRole('button', { name: '删除' }).click()
   await expect(rows(page)).toHaveCount(1)
-  await expect.poll(async () => (await shop.lines(token)).map((l) => l.goodsId)).toEqual([goji.id])
+  await expect.poll(async () => (await mine.cart()).map((l) => l.goodsId)).toEqual([goji.id])
 
   // A reload keeps the line, its SKU, its count and its tick.
   await page.reload()
@@ -208,14 +165,6 @@ test('after signing in, merges the cart with the backend, then ticks, recounts, 
   await expect(page.locator('.page-host[data-route="packageA/cart/confirm"]')).toHaveCount(1)
 })
 
-/** Signs the demo member in through the backend, as their other phone does; answers the token. */
-async function tokenOf(request: APIRequestContext, baseURL: string): Promise<string> {
-  const answer = await request.post(`${baseURL}/prod-api/app-api/login/icrmLogin`, {
-    data: { ...DEMO_MEMBER, code: '' },
-  })
-  return ((await answer.json()) as { data: { token: string } }).data.token
-}
-
 /** "加入购物车" on a goods detail with this count, which the app confirms. */
 async function addFromDetail(page: Page, goodsId: number, count: number) {
   await openApp(page, `/#/packageA/goods/detail?id=${goodsId}`)
@@ -230,16 +179,12 @@ async function addFromDetail(page: Page, goodsId: number, count: number) {
 const BREAD = '无糖全麦面包'
 const GINSENG = '长白山人参礼盒'
 
-test('a cart filled signed out is added to the member’s cart at sign-in', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const shop = backend(request, baseURL!)
+test('a cart filled signed out is added to the member’s cart at sign-in', async ({ page, request, shop }) => {
   const [ginseng, bread] = [await shop.goodsNamed(GINSENG), await shop.goodsNamed(BREAD)]
-  const other = await tokenOf(request, baseURL!)
-  await shop.empty(other)
-  await shop.add(other, { goodsId: bread.id, speId: bread.spelist[0]!.id, num: '5' })
+  // The member's other phone.
+  const other = memberCalls(request, (await cardSignIn(request)).token)
+  await other.emptyCart()
+  await other.addToCart({ goodsId: bread.id, speId: bread.spelist[0]!.id, num: '5' })
 
   await addFromDetail(page, ginseng.id, 1)
   await addFromDetail(page, bread.id, 3)
@@ -252,7 +197,7 @@ test('a cart filled signed out is added to the member’s cart at sign-in', asyn
   await expect(rowOf(page, BREAD).locator('.van-stepper__input')).toHaveValue('8')
   await expect(rowOf(page, GINSENG).locator('.van-stepper__input')).toHaveValue('1')
   await expect
-    .poll(async () => (await shop.lines(other)).map((l) => [l.goodsId, l.num]))
+    .poll(async () => (await other.cart()).map((l) => [l.goodsId, l.num]))
     .toEqual([
       [bread.id, '8'],
       [ginseng.id, '1'],
@@ -263,18 +208,18 @@ test('an add from the detail adds to the count the member has on the backend', a
   page,
   request,
   baseURL,
+  shop,
 }) => {
-  const shop = backend(request, baseURL!)
   const bread = await shop.goodsNamed(BREAD)
   await storeSignIn(page, request, baseURL!)
   await openApp(page, '/#/pages/shop/shop')
-  const token = (await storedToken(page))!
-  await shop.empty(token)
-  await shop.add(token, { goodsId: bread.id, speId: bread.spelist[0]!.id, num: '5' })
+  const mine = memberCalls(request, (await storedToken(page))!)
+  await mine.emptyCart()
+  await mine.addToCart({ goodsId: bread.id, speId: bread.spelist[0]!.id, num: '5' })
 
   // This phone has not seen the member's line yet.
   await addFromDetail(page, bread.id, 1)
-  await expect.poll(async () => (await shop.lines(token)).map((l) => l.num)).toEqual(['6'])
+  await expect.poll(async () => (await mine.cart()).map((l) => l.num)).toEqual(['6'])
   await openApp(page, CART)
   await expect(rowOf(page, BREAD).locator('.van-stepper__input')).toHaveValue('6')
 })
@@ -282,12 +227,7 @@ test('an add from the detail adds to the count the member has on the backend', a
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } })
 
-  test('a filled cart, its details panel and the SKU sheet pass the route checks', async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    const shop = backend(request, baseURL!)
+  test('a filled cart, its details panel and the SKU sheet pass the route checks', async ({ page, shop }) => {
     const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
     const nest = await shop.goodsNamed('即食燕窝 6 瓶装')
     const watched = await watchPage(page)
@@ -303,11 +243,7 @@ test.describe('at 320 px', () => {
     await expect(rowOf(page, '燕窝').locator('[data-test="row-sku-gone"]')).toHaveText(
       '该规格已失效，重新选择',
     )
-    const check = async () => [
-      ...(await pageProblems(page, watched)),
-      ...(await documentProblems(page)),
-      ...(await axeProblems(page)),
-    ]
+    const check = () => routeCheckProblems(page, watched)
     expect(await check()).toEqual([])
 
     await topScreen(page).locator('[data-test="check-all"]').click()

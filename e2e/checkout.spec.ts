@@ -1,61 +1,19 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { currentRoute, expect, openApp, signInFromLogin, storedToken, test, topScreen } from './fixtures'
-import { axeProblems, documentProblems, pageProblems, settle, storeSignIn, watchPage } from './sweep/checks'
+import type { Page } from '@playwright/test'
+import {
+  currentRoute,
+  expect,
+  memberCalls,
+  openApp,
+  signInFromLogin,
+  storedToken,
+  test,
+  topScreen,
+} from './fixtures'
+import { routeCheckProblems } from './support/screenChecks'
+import { settle, storeSignIn, watchPage } from './sweep/checks'
 
-interface Goods {
-  id: number
-  spelist: { id: number; speName: string; spePrice: number }[]
-}
-interface Order {
-  id: number
-  orderStatus: string
-  paymentMethod?: string
-  orderAmount: string
-  orderRemake?: string
-  receivingName?: string
-  receivingAddress?: string
-  goodsList: { speId: number; num: string }[]
-}
-
-/** The backend as the member's other devices (and the tests) reach it. */
-function backend(request: APIRequestContext, baseURL: string, token: () => string) {
-  const api = `${baseURL}/prod-api`
-  const headers = () => ({ Authorization: `Bearer ${token()}` })
-  const data = async <T>(answer: Promise<{ json: () => Promise<unknown> }>) =>
-    ((await (await answer).json()) as { data: T }).data
-  return {
-    async goodsNamed(name: string): Promise<Goods> {
-      const list = await request.get(`${api}/app-api/goods/goodsTypelist`, { params: { goodsName: name } })
-      const row = ((await list.json()) as { rows: { id: number; goodsName: string }[] }).rows.find(
-        (r) => r.goodsName === name,
-      )
-      return data<Goods>(request.get(`${api}/app-api/goods/${row!.id}`))
-    },
-    async cartIds(): Promise<number[]> {
-      const res = await request.get(`${api}/app-api/cart/list?`, { headers: headers() })
-      return ((await res.json()) as { rows: { id: number }[] }).rows.map((l) => l.id)
-    },
-    async fillCart(lines: { goodsId: number; speId: number; num: string }[]) {
-      const ids = await this.cartIds()
-      if (ids.length) await request.delete(`${api}/app-api/cart/${ids.join(',')}`, { headers: headers() })
-      for (const line of lines) await request.post(`${api}/app-api/cart`, { headers: headers(), data: line })
-    },
-    async goodsOrders(): Promise<Order[]> {
-      const res = await request.get(`${api}/app-api/orderForm/list`, {
-        headers: headers(),
-        params: { orderFormType: '0', pageNum: '1', pageSize: '100' },
-      })
-      return ((await res.json()) as { rows: Order[] }).rows
-    },
-    order: (id: string) => data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: headers() })),
-    balance: async () =>
-      (
-        await data<{ saccBalance: string }>(
-          request.get(`${api}/app-api/login/getCurrentMemberInfo`, { headers: headers() }),
-        )
-      ).saccBalance,
-  }
-}
+/** The query of the member's goods orders. */
+const GOODS_ORDERS = 'orderFormType=0&pageNum=1&pageSize=100'
 
 const screen = (page: Page) => topScreen(page)
 const payment = (page: Page) => page.locator('.pay-sheet')
@@ -63,10 +21,9 @@ const payment = (page: Page) => page.locator('.pay-sheet')
 test('pays a cart order by balance: another address, a remark, one order, paid once', async ({
   page,
   request,
-  baseURL,
 }) => {
   let token = ''
-  const shop = backend(request, baseURL!, () => token)
+  const shop = memberCalls(request, () => token)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const ginseng = await shop.goodsNamed('长白山人参礼盒')
 
@@ -79,7 +36,7 @@ test('pays a cart order by balance: another address, a remark, one order, paid o
     { goodsId: goji.id, speId: goji.spelist[0]!.id, num: '2' },
     { goodsId: ginseng.id, speId: ginseng.spelist[0]!.id, num: '1' },
   ])
-  const ordersBefore = (await shop.goodsOrders()).map((o) => o.id)
+  const ordersBefore = (await shop.orders(GOODS_ORDERS)).rows.map((o) => o.id)
   const balanceBefore = await shop.balance()
 
   await openApp(page, '/#/pages/shop/shop')
@@ -128,7 +85,7 @@ test('pays a cart order by balance: another address, a remark, one order, paid o
   await expect(payment(page).locator('[data-test="pay-amount"]')).toHaveText('￥392.40')
   // Behind the sheet, the address the order goes to, not the default one.
   await expect(confirm.locator('[data-test="address-name"]')).toHaveText('姓名 林建国')
-  const created = (await shop.goodsOrders()).filter((o) => !ordersBefore.includes(o.id))
+  const created = (await shop.orders(GOODS_ORDERS)).rows.filter((o) => !ordersBefore.includes(o.id))
   expect(created).toHaveLength(1)
   const orderId = String(created[0]!.id)
 
@@ -162,12 +119,12 @@ test('pays a cart order by balance: another address, a remark, one order, paid o
     [ginseng.spelist[0]!.id, '1'],
   ])
   expect(Math.round(Number(balanceBefore) * 100) - Math.round(Number(await shop.balance()) * 100)).toBe(39240)
-  expect(await shop.cartIds()).toEqual([])
+  expect((await shop.cart()).map((l) => l.id)).toEqual([])
 })
 
 test('the quick-buy sheet keeps its total and 立即支付 in view', async ({ page, request, baseURL }) => {
   await storeSignIn(page, request, baseURL!)
-  const shop = backend(request, baseURL!, () => '')
+  const shop = memberCalls(request)
   const ginseng = await shop.goodsNamed('长白山人参礼盒')
   await openApp(page, `/#/packageA/goods/detail?id=${ginseng.id}`)
   await screen(page).locator('.goods-bar__buy').click()
@@ -190,7 +147,7 @@ test.describe('at 320 px', () => {
     await storeSignIn(page, request, baseURL!)
     await page.goto('/#/packageA/cart/index')
     const token = (await storedToken(page))!
-    const shop = backend(request, baseURL!, () => token)
+    const shop = memberCalls(request, () => token)
     const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
     const nest = await shop.goodsNamed('即食燕窝 6 瓶装')
     await shop.fillCart([
@@ -204,11 +161,7 @@ test.describe('at 320 px', () => {
     await expect(screen(page)).toHaveAttribute('data-route', 'packageA/cart/confirm')
     await settle(page)
     await expect(screen(page).locator('[data-test="order-row"]')).toHaveCount(2)
-    const check = async () => [
-      ...(await pageProblems(page, watched)),
-      ...(await documentProblems(page)),
-      ...(await axeProblems(page)),
-    ]
+    const check = () => routeCheckProblems(page, watched)
     expect(await check()).toEqual([])
 
     await screen(page).locator('[data-test="remark"]').click()

@@ -2,7 +2,7 @@
 // check-in to a comment with a photo, both review lists paged to the end, and hostile HTML that runs nothing.
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import { formatDateTime } from '../server/lib/time'
-import { expect, openApp, test, topScreen } from './fixtures'
+import { expect, openApp, test, topScreen, wechatMemberOnDevice } from './fixtures'
 
 const SHOTS = '/tmp/events-shots'
 
@@ -14,17 +14,6 @@ interface EventRow {
   registrationEndTime: string
   maxPeopleLimit: number
   signUpStatus: boolean
-}
-
-/** A WeChat member of its own for each test, signed in on the device as the app keeps it. */
-async function newMember(page: Page, request: APIRequestContext, baseURL: string, openId: string) {
-  const answer = await request.post(`${baseURL}/prod-api/dev/wechat/login`, { data: { openId } })
-  const { data } = (await answer.json()) as { data: { token: string; userInfo: unknown } }
-  const stored = JSON.stringify({ acct: { token: data.token, userInfo: data.userInfo }, discount: 1 })
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('acct')) localStorage.setItem('acct', text)
-  }, stored)
-  return data.token
 }
 
 /** Creates an event through the staff call, with its times `seconds` from now (server time). */
@@ -75,7 +64,7 @@ test('a new member signs up for the most people allowed, then cancels', async ({
   request,
   baseURL,
 }, testInfo) => {
-  await newMember(page, request, baseURL!, `events-signup-${testInfo.project.name}`)
+  await wechatMemberOnDevice(page, request, `events-signup-${testInfo.project.name}`)
   const list = await request.get(`${baseURL}/prod-api/app-api/noticeApp/list?pageNum=1&pageSize=100`)
   const now = formatDateTime(Date.now())
   const event = ((await list.json()) as { rows: EventRow[] }).rows.find(
@@ -133,7 +122,7 @@ test('an event seconds long: sign up, check in, comment with a photo, then chang
   baseURL,
 }, testInfo) => {
   test.setTimeout(120_000)
-  await newMember(page, request, baseURL!, `events-walk-${testInfo.project.name}`)
+  await wechatMemberOnDevice(page, request, `events-walk-${testInfo.project.name}`)
   const id = await createEvent(request, baseURL!, [-60, 12, 14, 26])
   const signTime = Date.now() + 14_000
   const endTime = Date.now() + 26_000
@@ -237,7 +226,7 @@ test('an event seconds long: sign up, check in, comment with a photo, then chang
 })
 
 test('a description carrying script runs nothing', async ({ page, request, baseURL }, testInfo) => {
-  await newMember(page, request, baseURL!, `events-hostile-${testInfo.project.name}`)
+  await wechatMemberOnDevice(page, request, `events-hostile-${testInfo.project.name}`)
   const id = await createEvent(request, baseURL!, [-60, 600, 900, 1200], {
     activityDetails:
       '<p>正文</p><img src=x onerror="window.__ran=1"><svg onload="window.__ran=2"></svg>' +

@@ -3,64 +3,32 @@
 import { readFile } from 'node:fs/promises'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { create as createQr } from 'qrcode'
-import { currentRoute, expect, openApp, signIn, storedToken, test, topScreen } from './fixtures'
+import {
+  currentRoute,
+  dataOf,
+  expect,
+  memberCalls,
+  openApp,
+  signIn,
+  staffCalls,
+  storedToken,
+  test,
+  topScreen,
+  type MemberCalls,
+} from './fixtures'
 
 /** Where the screenshots of the screens go (the run's output folder is emptied by every run). */
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results/goods'
 
-interface Goods {
-  id: number
-  goodsName: string
-  mallType: string
-  spelist: { id: number; speName: string; spePrice: number | string }[]
+const GOODS_ORDERS = 'orderFormType=0&pageNum=1&pageSize=100'
+
+async function balanceFen(api: MemberCalls): Promise<number> {
+  return Math.round(Number(await api.balance()) * 100)
 }
 
-function backend(request: APIRequestContext, baseURL: string, token = '') {
-  const api = `${baseURL}/prod-api`
-  const headers = { Authorization: `Bearer ${token}` }
-  const json = async <T>(answer: Promise<{ json: () => Promise<unknown> }>) =>
-    (await (await answer).json()) as T
-  return {
-    async goodsNamed(name: string): Promise<Goods> {
-      const list = await json<{ rows: { id: number; goodsName: string }[] }>(
-        request.get(`${api}/app-api/goods/goodsTypelist`, { params: { goodsName: name } }),
-      )
-      const row = list.rows.find((r) => r.goodsName === name)!
-      return (await json<{ data: Goods }>(request.get(`${api}/app-api/goods/${row.id}`))).data
-    },
-    cart: async () =>
-      (
-        await json<{ rows: { goodsId: number; speId: number; num: string }[] }>(
-          request.get(`${api}/app-api/cart/list?`, { headers }),
-        )
-      ).rows,
-    orders: async (orderFormType: string) =>
-      (
-        await json<{ rows: { id: number; orderAmount: string; orderStatus: string }[] }>(
-          request.get(`${api}/app-api/orderForm/list`, {
-            headers,
-            params: { orderFormType, pageNum: '1', pageSize: '100' },
-          }),
-        )
-      ).rows,
-    balanceFen: async () =>
-      Math.round(
-        Number(
-          (
-            await json<{ data: { saccBalance: string } }>(
-              request.get(`${api}/app-api/login/getCurrentMemberInfo`, { headers }),
-            )
-          ).data.saccBalance,
-        ) * 100,
-      ),
-    shareContent: async (goodsId: number) =>
-      (
-        await json<{ data: string }>(
-          request.post(`${api}/app-api/qrCode/getQRCodeContent`, { data: { goodsId } }),
-        )
-      ).data,
-    editGoods: (body: Record<string, unknown>) => request.post(`${api}/dev/goods/edit`, { data: body }),
-  }
+/** What the backend puts into the share code of these goods. */
+async function shareContent(request: APIRequestContext, goodsId: number): Promise<string> {
+  return dataOf<string>(request.post('/prod-api/app-api/qrCode/getQRCodeContent', { data: { goodsId } }))
 }
 
 const screen = topScreen
@@ -84,10 +52,9 @@ async function openGoods(page: Page, id: number, extra = '') {
 test('signed in: add to the cart, then buy at once from the balance, one order charged once', async ({
   page,
   request,
-  baseURL,
 }) => {
   await signIn(page)
-  const shop = backend(request, baseURL!, (await storedToken(page))!)
+  const shop = memberCalls(request, (await storedToken(page))!)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const cheapest = [...goji.spelist].sort((a, b) => Number(a.spePrice) - Number(b.spePrice))[0]!
 
@@ -105,8 +72,8 @@ test('signed in: add to the cart, then buy at once from the balance, one order c
     .toBe('2')
 
   // Buy at once: the default address is shown; a double tap makes one order.
-  const ordersBefore = (await shop.orders('0')).map((o) => o.id)
-  const balanceBefore = await shop.balanceFen()
+  const ordersBefore = (await shop.orders(GOODS_ORDERS)).rows.map((o) => o.id)
+  const balanceBefore = await balanceFen(shop)
   await bar(page).getByRole('button', { name: '立即购买' }).click()
   const buySheet = page.locator('.sku-sheet').filter({ has: page.locator('[data-test="pay"]') })
   await expect(buySheet.locator('[data-test="address"]')).toContainText('林晓岚')
@@ -117,7 +84,7 @@ test('signed in: add to the cart, then buy at once from the balance, one order c
 
   const payment = page.locator('.pay-sheet')
   await expect(payment).toBeVisible()
-  const created = (await shop.orders('0')).filter((o) => !ordersBefore.includes(o.id))
+  const created = (await shop.orders(GOODS_ORDERS)).rows.filter((o) => !ordersBefore.includes(o.id))
   expect(created).toHaveLength(1)
   const order = created[0]!
   expect(`¥${order.orderAmount}`).toBe(shown)
@@ -126,16 +93,14 @@ test('signed in: add to the cart, then buy at once from the balance, one order c
   await expect(screen(page)).toHaveAttribute('data-route', 'packageA/goods/complete')
   expect(currentRoute(page).params).toEqual({ id: String(order.id), mallType: '0' })
   await expect(screen(page).getByText('支付成功')).toBeVisible()
-  expect(balanceBefore - (await shop.balanceFen())).toBe(Math.round(Number(order.orderAmount) * 100))
-  expect((await shop.orders('0')).filter((o) => !ordersBefore.includes(o.id))).toHaveLength(1)
+  expect(balanceBefore - (await balanceFen(shop))).toBe(Math.round(Number(order.orderAmount) * 100))
+  expect((await shop.orders(GOODS_ORDERS)).rows.filter((o) => !ordersBefore.includes(o.id))).toHaveLength(1)
 })
 
 test('each kind shows its own rows and bar; a room books the range it was opened with', async ({
   page,
-  request,
-  baseURL,
+  shop,
 }) => {
-  const shop = backend(request, baseURL!)
   const massage = await shop.goodsNamed('中医推拿 60 分钟')
   await openGoods(page, massage.id)
   await expect(bar(page).getByRole('button')).toHaveText(['客服', '立即购买'])
@@ -161,9 +126,8 @@ test('each kind shows its own rows and bar; a room books the range it was opened
 test('分享 opens the poster; the saved PNG is the poster shape and its code carries the share link', async ({
   page,
   request,
-  baseURL,
+  shop,
 }) => {
-  const shop = backend(request, baseURL!)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   await openGoods(page, goji.id)
 
@@ -193,7 +157,7 @@ test('分享 opens the poster; the saved PNG is the poster shape and its code ca
   const png = await readFile((await saved.path())!)
 
   // Read it back in the page: its shape, and the code's modules against the matrix of the share content.
-  const content = await shop.shareContent(goji.id)
+  const content = await shareContent(request, goji.id)
   const { size, data } = createQr(content, { errorCorrectionLevel: 'M' }).modules
   const read = await page.evaluate(
     async ({ bytes, size }) => {
@@ -223,10 +187,9 @@ test('分享 opens the poster; the saved PNG is the poster shape and its code ca
   expect(content).toMatch(new RegExp(`#/packageA/goods/detail\\?id=${goji.id}$`))
 })
 
-test('a description with script in it runs nothing', async ({ page, request, baseURL }) => {
-  const shop = backend(request, baseURL!)
+test('a description with script in it runs nothing', async ({ page, request, shop }) => {
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
-  const edited = await shop.editGoods({
+  const edited = await staffCalls(request).editGoods({
     id: goji.id,
     goodsDetails:
       '<p>好货</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>' +

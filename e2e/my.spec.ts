@@ -1,14 +1,17 @@
 import { mkdirSync } from 'node:fs'
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test'
 import {
+  acctText,
   currentRoute,
   expect,
+  keepOnDevice,
   openApp,
   signIn,
   signInFromLogin,
   storedToken,
   test,
   topScreen,
+  wechatSignIn,
 } from './fixtures'
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/screens-my'
@@ -61,16 +64,12 @@ async function openTab(page: Page) {
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/my/my')
 }
 
-/** A WeChat member of its own (the app has no WeChat sign-in on the web), kept on the device. */
-async function wechatMember(page: Page, request: APIRequestContext, baseURL: string, openId: string) {
-  const res = await request.post(`${baseURL}/prod-api/dev/wechat/login`, { data: { openId } })
-  const { data } = (await res.json()) as { data: { token: string; userInfo: unknown } }
+/** A WeChat member of its own, kept on the device; answers the token. */
+async function wechatMember(page: Page, request: APIRequestContext, openId: string) {
+  const member = await wechatSignIn(request, openId)
   await page.goto('/')
-  await page.evaluate(
-    (text) => localStorage.setItem('acct', text),
-    JSON.stringify({ acct: { token: data.token, userInfo: data.userInfo }, discount: 1 }),
-  )
-  return data.token
+  await keepOnDevice(page, acctText(member))
+  return member.token
 }
 
 const field = (screen: Locator, label: string) =>
@@ -238,7 +237,7 @@ test('a WeChat member edits the profile, and the backend keeps it', async ({
   request,
   baseURL,
 }, testInfo) => {
-  const token = await wechatMember(page, request, baseURL!, 'o-e2e-profile')
+  const token = await wechatMember(page, request, 'o-e2e-profile')
   await openApp(page, '/#/pages/my/my')
   const tab = topScreen(page)
   await expect(tab.getByRole('button', { name: '账号注销' })).toBeVisible()
@@ -295,7 +294,7 @@ test('a WeChat member cancels the account: signed out, and the old sign-in is re
   request,
   baseURL,
 }) => {
-  const token = await wechatMember(page, request, baseURL!, 'o-e2e-cancel')
+  const token = await wechatMember(page, request, 'o-e2e-cancel')
   await openApp(page, '/#/pages/my/my')
   await topScreen(page).getByRole('button', { name: '账号注销' }).click()
   const dialog = page.locator('.van-dialog')

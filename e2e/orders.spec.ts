@@ -2,8 +2,20 @@
 // the goods order detail, an after-sales request and an evaluation with a picture. Each test makes its own
 // orders through the backend, so the tests do not depend on one another; the backend's state is checked
 // after each step.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openApp, test, topScreen, topUpDemoMember } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  expect,
+  openSignedIn,
+  paidGoodsOrder,
+  receivedGoodsOrder,
+  shippedGoodsOrder,
+  shownDialog as dialog,
+  shownToast as toast,
+  test,
+  topScreen,
+  unpaidGoodsOrder,
+  type Order,
+} from './fixtures'
 
 // Outside test-results/, which every run of the browser tests empties.
 const SCREENSHOTS = '.shots/orders'
@@ -15,131 +27,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-interface Line {
-  id: number
-  salesStatus?: string
-}
-interface Order {
-  id: number
-  orderId: string
-  orderAmount: string
-  orderStatus: string
-  paymentMethod?: string
-  goodsList: Line[]
-}
-interface Member {
-  token: string
-  userInfo: { saccBalance?: string }
-}
-
-function backend(request: APIRequestContext, baseURL: string) {
-  const api = `${baseURL}/prod-api`
-  const data = async <T>(answer: Promise<{ json(): Promise<unknown> }>) => {
-    const body = (await (await answer).json()) as { code: number; msg?: string; data: T }
-    // A setup step that fails says so here, not as a screen that never shows what the test waits for.
-    if (body.code !== 200) throw new Error(`the backend refused: ${body.code} ${body.msg ?? ''}`)
-    return body.data
-  }
-  let token = ''
-  const auth = () => ({ Authorization: `Bearer ${token}` })
-  return {
-    async signIn(): Promise<Member> {
-      const member = await data<Member>(
-        request.post(`${api}/app-api/login/icrmLogin`, { data: { cardNo: '8800001', password: '123456' } }),
-      )
-      token = member.token
-      await topUpDemoMember(request, baseURL)
-      return member
-    },
-    balance: async () =>
-      (
-        await data<Member['userInfo']>(
-          request.get(`${api}/app-api/login/getCurrentMemberInfo`, { headers: auth() }),
-        )
-      ).saccBalance,
-    order: (id: number) => data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: auth() })),
-    orderCode: async (id: number) =>
-      (
-        (await (await request.get(`${api}/app-api/orderForm/${id}`, { headers: auth() })).json()) as {
-          code: number
-        }
-      ).code,
-    line: (id: number) => data<Line>(request.get(`${api}/app-api/orderGoods/${id}`, { headers: auth() })),
-    list: (query: string) =>
-      request
-        .get(`${api}/app-api/orderForm/list?${query}`, { headers: auth() })
-        .then((r) => r.json() as Promise<{ rows: Order[]; total: number }>),
-    /** A new unpaid goods order of one 长白山人参礼盒, to the member's first address. */
-    async unpaid(): Promise<Order> {
-      const list = await request.get(`${api}/app-api/receiptFormApp/list?`, { headers: auth() })
-      const address = ((await list.json()) as { rows: { id: number }[] }).rows[0]!
-      return data<Order>(
-        request.post(`${api}/app-api/orderForm/createOrder`, {
-          headers: auth(),
-          data: {
-            orderFormType: '0',
-            receiptId: address.id,
-            goodsList: [{ specId: 1, count: 1, orderFormType: '0' }],
-          },
-        }),
-      )
-    },
-    async paid(): Promise<Order> {
-      const order = await this.unpaid()
-      await data(
-        request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } }),
-      )
-      return order
-    },
-    async shipped(): Promise<Order> {
-      const order = await this.paid()
-      await data(request.post(`${api}/dev/orders/ship`, { data: { id: order.id } }))
-      return order
-    },
-    async received(): Promise<Order> {
-      const order = await this.shipped()
-      await data(
-        request.post(`${api}/app-api/orderForm/edit`, {
-          headers: auth(),
-          data: { id: order.id, orderStatus: '3' },
-        }),
-      )
-      return order
-    },
-    cancel: (id: number) =>
-      request.post(`${api}/app-api/orderForm/edit`, { headers: auth(), data: { id, orderStatus: '5' } }),
-    requestAfterSales: (lineId: number) =>
-      request.post(`${api}/app-api/audit`, {
-        headers: auth(),
-        data: {
-          orderGoodsId: lineId,
-          afterSalesMethods: '0',
-          afterSalesReasons: '不想买了',
-          otherReasons: '',
-          imglist: [],
-        },
-      }),
-    audit: (lineId: number) =>
-      data<{ afterSalesReasons?: string; afterSalesMethods?: string; imglist?: string[] }>(
-        request.get(`${api}/app-api/audit/getAfterSalesAuditByOrderGoodsId?orderGoodsId=${lineId}`, {
-          headers: auth(),
-        }),
-      ),
-  }
-}
-
-async function openSignedIn(page: Page, member: Member, address: string) {
-  await page.goto('/')
-  await page.evaluate(
-    (text) => localStorage.setItem('acct', text),
-    JSON.stringify({ acct: { token: member.token, userInfo: member.userInfo }, discount: 1, cart: [] }),
-  )
-  await openApp(page, address)
-}
-
 const card = (page: Page, order: Order) => topScreen(page).locator('.order-card', { hasText: order.orderId })
-const dialog = (page: Page) => page.locator('.van-dialog').locator('visible=true')
-const toast = (page: Page) => page.locator('.van-toast').locator('visible=true')
 
 async function answerYes(page: Page, question: string) {
   await expect(dialog(page)).toContainText(question)
@@ -157,10 +45,8 @@ async function shot(page: Page, name: string) {
 }
 
 test.describe('the order list', () => {
-  test('cancels an unpaid order, then deletes it', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.unpaid()
+  test('cancels an unpaid order, then deletes it', async ({ page, member, api }) => {
+    const order = await unpaidGoodsOrder(api)
     await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
     await expect(card(page, order)).toContainText('剩余14 分钟')
     await expect(card(page, order)).toContainText('待支付')
@@ -181,10 +67,8 @@ test.describe('the order list', () => {
     expect(await api.orderCode(order.id)).toBe(404)
   })
 
-  test('confirms the receipt of a shipped order', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.shipped()
+  test('confirms the receipt of a shipped order', async ({ page, member, api }) => {
+    const order = await shippedGoodsOrder(api)
     await openSignedIn(page, member, `${LIST}?filter=goods&type=onway`)
     await expect(card(page, order)).toContainText('后自动收货')
     await card(page, order).getByRole('button', { name: '确认收货' }).click()
@@ -193,12 +77,10 @@ test.describe('the order list', () => {
     expect((await api.order(order.id)).orderStatus).toBe('3')
   })
 
-  test('withdraws an after-sales request from a line', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.paid()
+  test('withdraws an after-sales request from a line', async ({ page, member, api }) => {
+    const order = await paidGoodsOrder(api)
     const lineId = order.goodsList[0]!.id
-    await api.requestAfterSales(lineId)
+    await api.requestAfterSales(lineId, '不想买了')
     await openSignedIn(page, member, `${LIST}?filter=goods&type=aftersales`)
     await card(page, order).getByRole('button', { name: '取消售后' }).click()
     await answerYes(page, '取消该商品售后吗？')
@@ -207,10 +89,8 @@ test.describe('the order list', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/order/goods/index')
   })
 
-  test('pays an unpaid order by balance, once', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.unpaid()
+  test('pays an unpaid order by balance, once', async ({ page, member, api }) => {
+    const order = await unpaidGoodsOrder(api)
     const before = Number(await api.balance())
     const consumes: string[] = []
     page.on('request', (r) => r.url().includes('/app-api/icrm/doConsume') && consumes.push(r.url()))
@@ -228,10 +108,8 @@ test.describe('the order list', () => {
     expect(Number(await api.balance())).toBeCloseTo(before - Number(order.orderAmount), 2)
   })
 
-  test('reorders a finished voucher order and pays for the new order', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const unpaidBefore = (await api.list('orderFormType=1&orderStatus=0&pageSize=0')).total
+  test('reorders a finished voucher order and pays for the new order', async ({ page, member, api }) => {
+    const unpaidBefore = (await api.orders('orderFormType=1&orderStatus=0&pageSize=0')).total
     await openSignedIn(page, member, `${LIST}?filter=coupons`)
     const finished = topScreen(page).locator('.order-card', { hasText: '交易完成' }).first()
     await expect(finished.getByRole('button', { name: '再来一单' })).toBeVisible()
@@ -241,17 +119,15 @@ test.describe('the order list', () => {
     const sheet = page.locator('.pay-sheet').locator('visible=true')
     await expect(sheet).toBeVisible()
     await expect
-      .poll(async () => (await api.list('orderFormType=1&orderStatus=0&pageSize=0')).total)
+      .poll(async () => (await api.orders('orderFormType=1&orderStatus=0&pageSize=0')).total)
       .toBe(unpaidBefore + 1)
-    const newest = (await api.list('orderFormType=1&orderStatus=0&pageNum=1&pageSize=1')).rows[0]!
+    const newest = (await api.orders('orderFormType=1&orderStatus=0&pageNum=1&pageSize=1')).rows[0]!
     await expect(sheet.locator('[data-test="pay-amount"]')).toContainText(newest.orderAmount)
     await sheet.locator('[data-test="pay-close"]').click()
     await expect(sheet).toHaveCount(0)
   })
 
-  test('lists room orders with their stay dates', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
+  test('lists room orders with their stay dates', async ({ page, member }) => {
     await openSignedIn(page, member, `${LIST}?filter=rooms`)
     await expect(topScreen(page).locator('.order-card').first()).toBeVisible()
     await expect(topScreen(page).locator('.order-card', { hasText: '入住：' }).first()).toBeVisible()
@@ -261,10 +137,8 @@ test.describe('the order list', () => {
 })
 
 test.describe('the goods order detail', () => {
-  test('an unpaid order counts its 15 minutes down', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.unpaid()
+  test('an unpaid order counts its 15 minutes down', async ({ page, member, api }) => {
+    const order = await unpaidGoodsOrder(api)
     await openSignedIn(page, member, `/#/packageA/order/goods/detail?id=${order.id}`)
     const countdown = topScreen(page).locator('[data-test="countdown"]')
     await expect(countdown).toHaveText(/剩余：14 分 \d+ 秒/)
@@ -276,12 +150,10 @@ test.describe('the goods order detail', () => {
 
   test('paid from the detail, it no longer reads 待支付 once the member is back', async ({
     page,
-    request,
-    baseURL,
+    member,
+    api,
   }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.unpaid()
+    const order = await unpaidGoodsOrder(api)
     await openSignedIn(page, member, `/#/packageA/order/goods/detail?id=${order.id}`)
     const screen = topScreen(page)
     await expect(screen.locator('.van-nav-bar__title')).toHaveText('待支付')
@@ -299,10 +171,8 @@ test.describe('the goods order detail', () => {
     await expect(detail).toContainText(/付款方式\s*账户余额/)
   })
 
-  test('a shipped order shows its shipment and confirms receipt', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.shipped()
+  test('a shipped order shows its shipment and confirms receipt', async ({ page, member, api }) => {
+    const order = await shippedGoodsOrder(api)
     await openSignedIn(page, member, `/#/packageA/order/goods/detail?id=${order.id}`)
     const screen = topScreen(page)
     await expect(screen).toContainText('快递单号')
@@ -321,10 +191,8 @@ test.describe('the goods order detail', () => {
 })
 
 test.describe('an order edit answered 401', () => {
-  test('ends at the sign-in prompt without claiming success', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.unpaid()
+  test('ends at the sign-in prompt without claiming success', async ({ page, member, api }) => {
+    const order = await unpaidGoodsOrder(api)
     await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
     await expect(card(page, order)).toBeVisible()
     // The session ended on another device meanwhile.
@@ -345,12 +213,10 @@ for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
 
     test('the 15 minutes of an unpaid order count from the business’s clock', async ({
       page,
-      request,
-      baseURL,
+      member,
+      api,
     }) => {
-      const api = backend(request, baseURL!)
-      const member = await api.signIn()
-      const order = await api.unpaid()
+      const order = await unpaidGoodsOrder(api)
       await openSignedIn(page, member, `${LIST}?filter=goods&type=notpaid`)
       await expect(card(page, order)).toContainText(/剩余1[45] 分钟/)
       await card(page, order).locator('.order-card__goods').first().click()
@@ -359,10 +225,8 @@ for (const timezoneId of ['UTC', 'America/Los_Angeles']) {
   })
 }
 
-test('an after-sales request with a picture', async ({ page, request, baseURL }) => {
-  const api = backend(request, baseURL!)
-  const member = await api.signIn()
-  const order = await api.paid()
+test('an after-sales request with a picture', async ({ page, member, api }) => {
+  const order = await paidGoodsOrder(api)
   const lineId = order.goodsList[0]!.id
   await openSignedIn(page, member, `/#/packageA/order/goods/after?id=${lineId}`)
   const screen = topScreen(page)
@@ -392,10 +256,8 @@ test('an after-sales request with a picture', async ({ page, request, baseURL })
   expect(audit.imglist).toHaveLength(1)
 })
 
-test('an evaluation with a picture finishes the order', async ({ page, request, baseURL }) => {
-  const api = backend(request, baseURL!)
-  const member = await api.signIn()
-  const order = await api.received()
+test('an evaluation with a picture finishes the order', async ({ page, member, api }) => {
+  const order = await receivedGoodsOrder(api)
   await openSignedIn(page, member, `/#/packageA/order/goods/evaluate?id=${order.id}`)
   const screen = topScreen(page)
   await expect(screen).toContainText('商品（1）', { timeout: 15_000 })

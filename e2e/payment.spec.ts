@@ -1,86 +1,25 @@
 // Paying an existing order from the payment result screen, against the demo backend (sandbox cashier):
 // what the result screen claims, "重新支付" by WeChat (cancelled, then paid) and a balance that is short.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { currentRoute, expect, openApp, test, topScreen } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  cardSignIn,
+  currentRoute,
+  expect,
+  iphoneShot,
+  memberCalls,
+  openApp,
+  openSignedIn,
+  shownPaySheet as sheet,
+  test,
+  topScreen,
+  unpaidGoodsOrder,
+} from './fixtures'
 
 const COMPLETE = '/#/packageA/goods/complete'
 // Outside test-results/, which every run of the browser tests empties.
 const SCREENSHOTS = '.shots/payment'
 
-interface Order {
-  id: number
-  orderAmount: string
-  orderStatus: string
-  paymentMethod?: string
-}
-
-interface Member {
-  token: string
-  userInfo: { saccBalance?: string }
-}
-
-/** The backend as the member's other devices (and the tests) reach it. */
-function backend(request: APIRequestContext, baseURL: string) {
-  const api = `${baseURL}/prod-api`
-  const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
-  const data = async <T>(answer: Promise<{ json(): Promise<unknown> }>) =>
-    ((await (await answer).json()) as { data: T }).data
-  return {
-    signIn: (cardNo: string) =>
-      data<Member>(request.post(`${api}/app-api/login/icrmLogin`, { data: { cardNo, password: '123456' } })),
-    balance: async (token: string) =>
-      (
-        await data<Member['userInfo']>(
-          request.get(`${api}/app-api/login/getCurrentMemberInfo`, { headers: auth(token) }),
-        )
-      ).saccBalance,
-    order: (token: string, id: number) =>
-      data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: auth(token) })),
-    /** A new unpaid goods order of one 长白山人参礼盒 (298.00 before the member's discount). */
-    async unpaidOrder(token: string): Promise<Order> {
-      const list = await request.get(`${api}/app-api/receiptFormApp/list?`, { headers: auth(token) })
-      let address = ((await list.json()) as { rows: { id: number }[] }).rows[0]
-      address ??= await data<{ id: number }>(
-        request.post(`${api}/app-api/receiptFormApp/add`, {
-          headers: auth(token),
-          data: {
-            vipName: '王雨桐',
-            vipTel: '13700137003',
-            receivingProvince: '浙江省',
-            receivingCity: '杭州市',
-            receivingArea: '西湖区',
-            receivingAddress: '文三路 478 号',
-          },
-        }),
-      )
-      return data<Order>(
-        request.post(`${api}/app-api/orderForm/createOrder`, {
-          headers: auth(token),
-          data: {
-            orderFormType: '0',
-            receiptId: address.id,
-            goodsList: [{ specId: 1, count: 1, orderFormType: '0' }],
-          },
-        }),
-      )
-    },
-    payByBalance: (token: string, orderId: number) =>
-      request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(token), data: { orderId } }),
-  }
-}
-
-/** Opens the app at `address` with the member signed in on this device. */
-async function openSignedIn(page: Page, member: Member, address: string) {
-  await page.goto('/')
-  await page.evaluate(
-    (text) => localStorage.setItem('acct', text),
-    JSON.stringify({ acct: { token: member.token, userInfo: member.userInfo }, discount: 1, cart: [] }),
-  )
-  await openApp(page, address)
-}
-
 const result = (page: Page) => topScreen(page).locator('[data-test="pay-result"]')
-const sheet = (page: Page) => page.locator('.pay-sheet').locator('visible=true')
 const cashier = (page: Page) => page.locator('.cashier').locator('visible=true')
 
 /** Remembers whether "支付成功" was ever on the page, however briefly. */
@@ -95,14 +34,8 @@ async function watchForSuccess(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __claimedPaid: boolean }).__claimedPaid)
 }
 
-test('an unpaid order opened as a success address never shows "支付成功"', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const api = backend(request, baseURL!)
-  const member = await api.signIn('8800001')
-  const order = await api.unpaidOrder(member.token)
+test('an unpaid order opened as a success address never shows "支付成功"', async ({ page, member, api }) => {
+  const order = await unpaidGoodsOrder(api)
   const claimedPaid = await watchForSuccess(page)
 
   await openSignedIn(page, member, `${COMPLETE}?id=${order.id}&mallType=0`)
@@ -113,11 +46,11 @@ test('an unpaid order opened as a success address never shows "支付成功"', a
   expect(await claimedPaid()).toBe(false)
 
   // Once the order is paid, the same address shows its success and leads to its detail.
-  await api.payByBalance(member.token, order.id)
+  await api.payByBalance(order.id)
   await openSignedIn(page, member, `${COMPLETE}?id=${order.id}&mallType=0`)
   await expect(result(page)).toContainText('支付成功')
   await expect(result(page)).toContainText('可以在“我的-我的订单”中 查看订单详情')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/success.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/success.png`)
   await result(page).getByRole('button', { name: '查看订单详情' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageA/order/goods/detail')
   expect(currentRoute(page).params).toEqual({ id: String(order.id) })
@@ -125,13 +58,11 @@ test('an unpaid order opened as a success address never shows "支付成功"', a
 
 test('"重新支付" on a success address whose order was unpaid shows the payment once it is made', async ({
   page,
-  request,
-  baseURL,
+  member,
+  api,
 }) => {
-  const api = backend(request, baseURL!)
-  const member = await api.signIn('8800001')
-  const order = await api.unpaidOrder(member.token)
-  const before = Number(await api.balance(member.token))
+  const order = await unpaidGoodsOrder(api)
+  const before = Number(await api.balance())
   await openSignedIn(page, member, `${COMPLETE}?id=${order.id}&mallType=0`)
   await expect(result(page)).toHaveAttribute('data-state', 'failure', { timeout: 10_000 })
   await result(page).getByRole('button', { name: '重新支付' }).click()
@@ -144,37 +75,35 @@ test('"重新支付" on a success address whose order was unpaid shows the payme
   await expect(result(page)).toContainText('支付成功')
   await expect(result(page).getByRole('button', { name: '重新支付' })).toHaveCount(0)
   expect(currentRoute(page).params).toEqual({ id: String(order.id), mallType: '0' })
-  expect((await api.order(member.token, order.id)).orderStatus).toBe('1')
-  expect(Number(await api.balance(member.token))).toBeLessThan(before)
+  expect((await api.order(order.id)).orderStatus).toBe('1')
+  expect(Number(await api.balance())).toBeLessThan(before)
 })
 
 test('"重新支付" by WeChat: the cashier cancelled leaves the order unpaid, then "付款" pays it once', async ({
   page,
-  request,
-  baseURL,
+  member,
+  api,
 }) => {
-  const api = backend(request, baseURL!)
-  const member = await api.signIn('8800001')
-  const order = await api.unpaidOrder(member.token)
+  const order = await unpaidGoodsOrder(api)
   const settles: string[] = []
   page.on('request', (r) => r.url().includes('/payment/sandbox/settle') && settles.push(r.url()))
 
   await openSignedIn(page, member, `${COMPLETE}?failedOrderId=${order.id}`)
   await expect(result(page)).toContainText('支付失败')
   await expect(result(page)).toContainText('遇到网络系统问题或余额不足 请重新支付')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/failure.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/failure.png`)
 
   await result(page).getByRole('button', { name: '重新支付' }).click()
   await expect(sheet(page)).toContainText(`￥${order.orderAmount}`)
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(cashier(page)).toContainText('演示收银台')
   await expect(cashier(page)).toContainText('演示环境，不会真实扣款')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/cashier.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/cashier.png`)
   await cashier(page).getByRole('button', { name: '取消付款' }).click()
   await expect(cashier(page)).toHaveCount(0)
   await expect(sheet(page)).toHaveCount(0)
   await expect(result(page)).toContainText('支付失败')
-  expect((await api.order(member.token, order.id)).orderStatus).toBe('0')
+  expect((await api.order(order.id)).orderStatus).toBe('0')
 
   await result(page).getByRole('button', { name: '重新支付' }).click()
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
@@ -182,19 +111,15 @@ test('"重新支付" by WeChat: the cashier cancelled leaves the order unpaid, t
   await expect(result(page)).toContainText('支付成功')
   await expect(result(page).getByRole('button', { name: '查看订单详情' })).toBeVisible()
   expect(currentRoute(page).params).toEqual({ id: String(order.id), mallType: '0' })
-  const paid = await api.order(member.token, order.id)
+  const paid = await api.order(order.id)
   expect([paid.orderStatus, paid.paymentMethod]).toEqual(['1', '1'])
   expect(settles).toHaveLength(1)
 })
 
-test('a member whose balance is short sees "支付失败" and keeps the balance', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const api = backend(request, baseURL!)
-  const member = await api.signIn('8800003')
-  const order = await api.unpaidOrder(member.token)
+test('a member whose balance is short sees "支付失败" and keeps the balance', async ({ page, request }) => {
+  const member = await cardSignIn(request, '8800003')
+  const api = memberCalls(request, member.token)
+  const order = await unpaidGoodsOrder(api)
   expect(Number(order.orderAmount)).toBeGreaterThan(56.8)
   const consumes: string[] = []
   page.on('request', (r) => r.url().includes('/app-api/icrm/doConsume') && consumes.push(r.url()))
@@ -205,14 +130,14 @@ test('a member whose balance is short sees "支付失败" and keeps the balance'
   await expect(balance).toContainText('可用余额：￥56.80')
   await balance.click()
   await expect(balance).toHaveAttribute('aria-checked', 'true')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/sheet.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/sheet.png`)
   await sheet(page).getByRole('button', { name: '确认支付' }).dblclick()
   await expect(sheet(page)).toHaveCount(0)
   await expect(result(page)).toContainText('支付失败')
   await expect(result(page).getByRole('button', { name: '重新支付' })).toBeVisible()
   expect(consumes).toHaveLength(1)
-  expect(await api.balance(member.token)).toBe('56.80')
-  expect((await api.order(member.token, order.id)).orderStatus).toBe('0')
+  expect(await api.balance()).toBe('56.80')
+  expect((await api.order(order.id)).orderStatus).toBe('0')
 })
 
 test('the fixed result screens go home', async ({ page }) => {

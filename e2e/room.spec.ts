@@ -2,7 +2,21 @@
 // two rooms over the weekend price change whose total is what the backend charges and which the balance
 // cannot pay, then a stay paid from the balance and followed on its detail until it is used.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openApp, signIn, storedToken, test, topScreen } from './fixtures'
+import {
+  acctText,
+  cardSignIn,
+  expect,
+  iphoneShot,
+  keepOnDevice,
+  memberCalls,
+  openApp,
+  shownPaySheet as sheet,
+  signIn,
+  staffCalls,
+  storedToken,
+  test,
+  topScreen,
+} from './fixtures'
 
 // Outside test-results/, which every run of the browser tests empties.
 const SCREENSHOTS = '.shots/room'
@@ -19,26 +33,6 @@ function hotelDay(n: number) {
     text: date.toISOString().slice(0, 10),
   }
 }
-
-function backend(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` }
-  return {
-    balance: async () =>
-      (
-        (await (await request.get('/prod-api/app-api/login/getCurrentMemberInfo', { headers })).json()) as {
-          data: { saccBalance: string }
-        }
-      ).data.saccBalance,
-    order: async (id: number) =>
-      (
-        (await (await request.get(`/prod-api/app-api/orderForm/${id}`, { headers })).json()) as {
-          data: { orderStatus: string; orderAmount: string }
-        }
-      ).data,
-  }
-}
-
-const sheet = (page: Page) => page.locator('.pay-sheet').locator('visible=true')
 
 /** From the stay tab (tonight's range), "预定" on 湖景大床房. */
 async function bookFromStayTab(page: Page) {
@@ -77,7 +71,7 @@ test('two rooms over the weekend price change: the total is what the backend cha
   request,
 }) => {
   await signIn(page)
-  const api = backend(request, (await storedToken(page))!)
+  const api = memberCalls(request, (await storedToken(page))!)
   const before = await api.balance()
   await bookFromStayTab(page)
 
@@ -133,7 +127,7 @@ test('a stay paid from the balance once, then its detail before and after the wr
 }) => {
   await signIn(page)
   const token = (await storedToken(page))!
-  const api = backend(request, token)
+  const api = memberCalls(request, token)
   const before = Number(await api.balance())
   await bookFromStayTab(page)
   await fillGuest(page)
@@ -154,16 +148,16 @@ test('a stay paid from the balance once, then its detail before and after the wr
   await expect(detail.locator('[data-test="qr"]')).toBeVisible()
   await expect(detail).toContainText('以下门店可用')
   await expect(detail.locator('[data-test="stay"]')).toContainText('共 1 晚')
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/detail-6.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/detail-6.png`)
 
-  const written = await request.post('/prod-api/dev/orders/write-off', { data: { id: order.id } })
+  const written = await staffCalls(request).writeOffOrder(order.id)
   expect(written.ok()).toBe(true)
   await openApp(page, `/#/packageA/order/room/detail?id=${order.id}`)
   const used = topScreen(page)
   await expect(used.locator('[data-test="use-record"]')).toContainText('使用数量1')
   await expect(used.locator('[data-test="countdown"]')).toHaveText(/^剩余：6 天 23 时 \d+ 分$/)
   await expect(used.locator('[data-test="qr"]')).toHaveCount(0)
-  if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/detail-3.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/detail-3.png`)
 })
 
 test("a closed night is refused with the backend's message, and another member's order shows nothing", async ({
@@ -188,33 +182,23 @@ test("a closed night is refused with the backend's message, and another member's
   await expect(sheet(page)).toHaveCount(0)
 
   // An order of this member, opened by another member on another phone.
-  const created = await request.post('/prod-api/app-api/orderForm/createOrder', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      orderFormType: '2',
-      checkInDate: hotelDay(1).text,
-      checkOutDate: hotelDay(2).text,
-      goodsList: [
-        {
-          specId: await defaultSku(request),
-          count: 1,
-          roomNights: 1,
-          checkInMan: '林晓岚',
-          checkInPhone: '13800138001',
-          orderFormType: '2',
-        },
-      ],
-    },
+  const order = await memberCalls(request, token).createOrder({
+    orderFormType: '2',
+    checkInDate: hotelDay(1).text,
+    checkOutDate: hotelDay(2).text,
+    goodsList: [
+      {
+        specId: await defaultSku(request),
+        count: 1,
+        roomNights: 1,
+        checkInMan: '林晓岚',
+        checkInPhone: '13800138001',
+        orderFormType: '2',
+      },
+    ],
   })
-  const order = ((await created.json()) as { data: { id: number } }).data
-  const other = await request.post('/prod-api/app-api/login/icrmLogin', {
-    data: { cardNo: '8800003', password: '123456' },
-  })
-  const member = ((await other.json()) as { data: { token: string; userInfo: unknown } }).data
-  await page.evaluate(
-    (text) => localStorage.setItem('acct', text),
-    JSON.stringify({ acct: { token: member.token, userInfo: member.userInfo }, discount: 1, cart: [] }),
-  )
+  const member = await cardSignIn(request, '8800003')
+  await keepOnDevice(page, acctText(member, { cart: [] }))
   await openApp(page, `/#/packageA/order/room/detail?id=${order.id}`)
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-route', 'packageA/order/room/detail')
@@ -273,7 +257,7 @@ test.describe('with the phone west of the hotel', () => {
     )
     await expect(stay).toContainText(`${weekdays[tomorrow.weekday]} 退房`)
     await expect(stay).toContainText('共 1 晚')
-    if (test.info().project.name === 'iphone') await page.screenshot({ path: `${SCREENSHOTS}/detail-0.png` })
+    await iphoneShot(page, `${SCREENSHOTS}/detail-0.png`)
   })
 })
 
@@ -282,25 +266,12 @@ test('an after-sales request on a room order is seen in its sheet and withdrawn 
   request,
 }) => {
   await signIn(page)
-  const token = (await storedToken(page))!
-  const headers = { Authorization: `Bearer ${token}` }
+  const api = memberCalls(request, (await storedToken(page))!)
   // A paid stay not yet used (state "6") whose room type allows after-sales; its first line asks for it.
-  const order = (
-    (await (await request.get('/prod-api/app-api/orderForm/19', { headers })).json()) as {
-      data: { orderStatus: string; goodsList: { id: number }[] }
-    }
-  ).data
+  const order = await api.order(19)
   expect(order.orderStatus).toBe('6')
   const lineId = order.goodsList[0]!.id
-  const asked = await request.post('/prod-api/app-api/audit', {
-    headers,
-    data: {
-      orderGoodsId: lineId,
-      afterSalesMethods: '0',
-      afterSalesReasons: '行程有变',
-      otherReasons: '改期',
-    },
-  })
+  const asked = await api.requestAfterSales(lineId, '行程有变', { otherReasons: '改期' })
   expect(((await asked.json()) as { code: number }).code).toBe(200)
 
   await openApp(page, '/#/packageA/order/room/detail?id=19')
@@ -310,18 +281,13 @@ test('an after-sales request on a room order is seen in its sheet and withdrawn 
   await expect(sheet).toContainText('售后明细')
   await expect(sheet).toContainText('行程有变')
   await page.waitForTimeout(400) // the sheet's slide
-  if (test.info().project.name === 'iphone')
-    await page.screenshot({ path: `${SCREENSHOTS}/detail-after-sales.png` })
+  await iphoneShot(page, `${SCREENSHOTS}/detail-after-sales.png`)
   await sheet.locator('.van-popup__close-icon').click()
   await expect(sheet).toBeHidden()
 
   await screen.getByRole('button', { name: '取消售后' }).first().click()
   await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
   await expect(page.locator('.van-toast')).toContainText('售后已取消')
-  const after = (
-    (await (await request.get('/prod-api/app-api/orderForm/19', { headers })).json()) as {
-      data: { goodsList: { id: number; salesStatus: string }[] }
-    }
-  ).data
+  const after = await api.order(19)
   expect(after.goodsList.find((l) => l.id === lineId)?.salesStatus).toBe('0')
 })

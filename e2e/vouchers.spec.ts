@@ -2,88 +2,21 @@
 // backend: the write-off code and the stores, staff writing it off, withdrawing after-sales; the voucher
 // list and a voucher's own QR code read back from its canvas and written off with that content; then the
 // completion screens and the all-orders menu.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { currentRoute, expect, openApp, test, topScreen, topUpDemoMember } from './fixtures'
+import {
+  currentRoute,
+  expect,
+  openSignedIn,
+  serviceVoucherOrder,
+  shownDialog as dialog,
+  shownPaySheet,
+  staffCalls,
+  test,
+  topScreen,
+} from './fixtures'
 
 const SCREENSHOTS = '.shots/vouchers'
-
-interface Member {
-  token: string
-  userInfo: Record<string, unknown>
-}
-interface Order {
-  id: number
-  orderId: string
-  orderStatus: string
-  goodsList: { id: number; salesStatus?: string }[]
-}
-
-function backend(request: APIRequestContext, baseURL: string) {
-  const api = `${baseURL}/prod-api`
-  const data = async <T>(answer: Promise<{ json(): Promise<unknown> }>) =>
-    ((await (await answer).json()) as { data: T }).data
-  let token = ''
-  const auth = () => ({ Authorization: `Bearer ${token}` })
-  return {
-    api,
-    async signIn(): Promise<Member> {
-      const member = await data<Member>(
-        request.post(`${api}/app-api/login/icrmLogin`, { data: { cardNo: '8800001', password: '123456' } }),
-      )
-      token = member.token
-      await topUpDemoMember(request, baseURL)
-      return member
-    },
-    order: (id: number) => data<Order>(request.get(`${api}/app-api/orderForm/${id}`, { headers: auth() })),
-    /** A new service voucher order of 中医推拿 60 分钟, paid from the balance when `paid`. */
-    async voucherOrder(paid: boolean): Promise<Order> {
-      const list = await request.get(
-        `${api}/app-api/goods/goodsTypelist?goodsName=${encodeURIComponent('中医推拿 60 分钟')}`,
-      )
-      const goodsId = ((await list.json()) as { rows: { id: number }[] }).rows[0]!.id
-      const goods = await data<{ spelist: { id: number }[] }>(request.get(`${api}/app-api/goods/${goodsId}`))
-      const order = await data<Order>(
-        request.post(`${api}/app-api/orderForm/createOrder`, {
-          headers: auth(),
-          data: {
-            orderFormType: '1',
-            goodsList: [{ specId: goods.spelist[0]!.id, count: 1, orderFormType: '1' }],
-          },
-        }),
-      )
-      if (paid)
-        await request.post(`${api}/app-api/icrm/doConsume`, { headers: auth(), data: { orderId: order.id } })
-      return order
-    },
-    requestAfterSales: (lineId: number) =>
-      request.post(`${api}/app-api/audit`, {
-        headers: auth(),
-        data: {
-          orderGoodsId: lineId,
-          afterSalesMethods: '0',
-          afterSalesReasons: '<b>不想去了</b>',
-          otherReasons: '',
-          imglist: [],
-        },
-      }),
-    voucher: (id: number) =>
-      data<{ status: number; userTime?: string }>(
-        request.get(`${api}/app-api/grantUser/${id}`, { headers: auth() }),
-      ),
-  }
-}
-
-async function openSignedIn(page: Page, member: Member, address: string) {
-  await page.goto('/')
-  await page.evaluate(
-    (text) => localStorage.setItem('acct', text),
-    JSON.stringify({ acct: { token: member.token, userInfo: member.userInfo }, discount: 1, cart: [] }),
-  )
-  await openApp(page, address)
-}
-
-const dialog = (page: Page) => page.locator('.van-dialog').locator('visible=true')
 
 async function shot(page: Page, name: string) {
   if (test.info().project.name !== 'iphone') return
@@ -96,11 +29,10 @@ test.describe('the service voucher detail', () => {
   test('shows the backend code and the stores until staff write it off, then the use record', async ({
     page,
     request,
-    baseURL,
+    member,
+    api,
   }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.voucherOrder(true)
+    const order = await serviceVoucherOrder(api, true)
     expect((await api.order(order.id)).orderStatus).toBe('6')
     await openSignedIn(page, member, `/#/packageA/order/services/detail?id=${order.id}`)
     const screen = topScreen(page)
@@ -112,7 +44,7 @@ test.describe('the service voucher detail', () => {
     await expect(page).toHaveTitle(/待使用/)
     await shot(page, 'service-6')
 
-    const writeOff = await request.post(`${api.api}/dev/orders/write-off`, { data: { id: order.id } })
+    const writeOff = await staffCalls(request).writeOffOrder(order.id)
     expect(((await writeOff.json()) as { code: number }).code).toBe(200)
     await page.reload()
     await expect(screen.locator('[data-test="use-record"]')).toContainText('使用数量1')
@@ -121,12 +53,10 @@ test.describe('the service voucher detail', () => {
     await shot(page, 'service-3')
   })
 
-  test('withdraws an after-sales request and no longer shows it', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.voucherOrder(true)
+  test('withdraws an after-sales request and no longer shows it', async ({ page, member, api }) => {
+    const order = await serviceVoucherOrder(api, true)
     const lineId = (await api.order(order.id)).goodsList[0]!.id
-    await api.requestAfterSales(lineId)
+    await api.requestAfterSales(lineId, '<b>不想去了</b>')
     await openSignedIn(page, member, `/#/packageA/order/services/detail?id=${order.id}`)
     const screen = topScreen(page)
     await expect(screen.locator('[data-test="after-sales"]')).toContainText('售后申请中')
@@ -144,13 +74,11 @@ test.describe('the service voucher detail', () => {
     expect((await api.order(order.id)).goodsList[0]!.salesStatus).toBe('0')
   })
 
-  test('pays an unpaid voucher order and opens its result', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
-    const order = await api.voucherOrder(false)
+  test('pays an unpaid voucher order and opens its result', async ({ page, member, api }) => {
+    const order = await serviceVoucherOrder(api, false)
     await openSignedIn(page, member, `/#/packageA/order/services/detail?id=${order.id}`)
     await topScreen(page).locator('[data-test="footer-pay"]').click()
-    const sheet = page.locator('.pay-sheet').locator('visible=true')
+    const sheet = shownPaySheet(page)
     await expect(sheet).toBeVisible()
     await sheet.locator('[data-test="pay-balance"]').click()
     await sheet.locator('[data-test="pay-confirm"]').click()
@@ -189,9 +117,7 @@ async function canvasShowsCode(page: Page, content: string): Promise<boolean> {
 }
 
 test.describe('the experience vouchers', () => {
-  test('tabs and search, deleting a used voucher', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
+  test('tabs and search, deleting a used voucher', async ({ page, member }) => {
     await openSignedIn(page, member, '/#/packageA/order/experience/index')
     const screen = topScreen(page)
     const cards = screen.locator('[data-test="voucher"]')
@@ -212,10 +138,9 @@ test.describe('the experience vouchers', () => {
   test('an unused voucher shows its own QR code, which staff write off', async ({
     page,
     request,
-    baseURL,
+    member,
+    api,
   }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
     await openSignedIn(page, member, '/#/packageA/order/experience/index?filter=unused')
     const screen = topScreen(page)
     await screen
@@ -234,7 +159,7 @@ test.describe('the experience vouchers', () => {
     await expect(topScreen(page).locator('[data-test="rules"]')).toContainText('请提前致电门店预约')
     await shot(page, 'voucher-unused')
 
-    const writeOff = await request.post(`${api.api}/dev/vouchers/write-off`, { data: { content } })
+    const writeOff = await staffCalls(request).writeOffVoucher(content)
     expect(((await writeOff.json()) as { code: number }).code).toBe(200)
     expect((await api.voucher(Number(id))).status).toBe(1)
     await page.reload()
@@ -245,11 +170,8 @@ test.describe('the experience vouchers', () => {
 
   test('hostile usage rules lose what would run, and keep their pictures within the panel', async ({
     page,
-    request,
-    baseURL,
+    member,
   }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
     const hostile =
       '<p>规则</p><script>window.__ran = 1</script><img src="/static/shopDetail/bg5.png" width="2000" onerror="window.__ran = 2">' +
       '<a href="javascript:window.__ran = 3">点我</a><img src="x:broken" onerror="window.__ran = 4">'
@@ -283,9 +205,7 @@ test.describe('the experience vouchers', () => {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   })
 
-  test('an expired voucher shows the expired picture', async ({ page, request, baseURL }) => {
-    const api = backend(request, baseURL!)
-    const member = await api.signIn()
+  test('an expired voucher shows the expired picture', async ({ page, member }) => {
     await openSignedIn(page, member, '/#/packageA/order/experience/index?filter=expired')
     const screen = topScreen(page)
     await screen.locator('[data-test="voucher"]').first().locator('.vouchers__content').click()
@@ -299,12 +219,7 @@ test.describe('the experience vouchers', () => {
 })
 
 test.describe('closing screens', () => {
-  test('the completion screens under their three routes, and the menu', async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    const member = await backend(request, baseURL!).signIn()
+  test('the completion screens under their three routes, and the menu', async ({ page, member }) => {
     for (const route of ['services', 'goods', 'room']) {
       await openSignedIn(page, member, `/#/packageA/order/${route}/complete?type=after`)
       await expect(topScreen(page)).toContainText('售后申请已提交')

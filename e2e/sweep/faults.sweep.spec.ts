@@ -6,16 +6,8 @@ import { dirname } from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { SHORT_TIMEOUT_MS } from '../global-setup'
-import {
-  deepLink,
-  describeProblems,
-  pageProblems,
-  settle,
-  storeSignIn,
-  SWEPT_ROUTES,
-  watchPage,
-  type Problem,
-} from './checks'
+import { deepLink, pageProblems, settle, type Problem } from './checks'
+import { sweptRoutes } from './sweepRoutes'
 
 const FAULTS = 'seed=7,delay=300-1500,late=0.3,error=0.15,hang=0.05,garbled=0.05,drop=0.05'
 /** Where each route's fault counts go, for the run's summary. */
@@ -57,29 +49,30 @@ async function successToasts(page: Page): Promise<Problem[]> {
   return seen ? [{ rule: 'success toast', detail: 'a success toast while calls failed' }] : []
 }
 
-for (const route of SWEPT_ROUTES) {
-  test(route, async ({ page, request, baseURL }) => {
-    const watched = await watchPage(page)
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('.van-toast--success'))
-          (window as { __successShown?: boolean }).__successShown = true
-      }).observe(document, { childList: true, subtree: true })
-    })
-    await storeSignIn(page, request, baseURL!)
-    await setFaults(request, baseURL!, FAULTS)
-
-    await page.goto(deepLink(route))
+const swept = sweptRoutes(
+  {
+    signedIn: true,
     // Delays and one time-out at most in a row: the overlay is gone well within twice the time-out.
-    await settle(page, SHORT_TIMEOUT_MS * 2 + 3000)
+    settleTimeout: SHORT_TIMEOUT_MS * 2 + 3000,
+    beforeOpen: async ({ page, request, baseURL }) => {
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('.van-toast--success'))
+            (window as { __successShown?: boolean }).__successShown = true
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await setFaults(request, baseURL, FAULTS)
+    },
+  },
+  async ({ page, request, baseURL, route, watched }) => {
     const problems = [
       ...(await pageProblems(page, watched)),
       ...(await blankScreen(page)),
       ...(await successToasts(page)),
     ]
 
-    await setFaults(request, baseURL!, 'off')
-    const counts = await faultCounts(request, baseURL!)
+    await setFaults(request, baseURL, 'off')
+    const counts = await faultCounts(request, baseURL)
     // Reopening the screen on a healthy backend shows its data.
     await page.goto('about:blank')
     await page.goto(deepLink(route))
@@ -90,6 +83,8 @@ for (const route of SWEPT_ROUTES) {
 
     mkdirSync(dirname(REPORT), { recursive: true })
     appendFileSync(REPORT, JSON.stringify({ route, counts, survived: problems.length === 0 }) + '\n')
-    expect(problems, describeProblems(route, problems)).toEqual([])
-  })
-}
+    return problems
+  },
+)
+
+for (const [route, body] of swept) test(route, body)

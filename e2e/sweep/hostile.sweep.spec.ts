@@ -2,18 +2,9 @@
 // sends runs, leads away from the app, scrolls the screen sideways or covers the tab bar.
 import { HOSTILE_FLAG, HOSTILE_PAYLOADS } from '../../server/seed/hostile'
 import { isTabPath } from '../../src/pages'
-import { expect, test } from '../fixtures'
-import {
-  deepLink,
-  describeProblems,
-  documentProblems,
-  pageProblems,
-  settle,
-  storeSignIn,
-  SWEPT_ROUTES,
-  watchPage,
-  type Problem,
-} from './checks'
+import { test } from '../fixtures'
+import { documentProblems, pageProblems, type Problem } from './checks'
+import { sweptRoutes } from './sweepRoutes'
 
 test.use({ serverOptions: { seed: 'hostile' }, viewport: { width: 320, height: 640 } })
 
@@ -26,15 +17,18 @@ test.beforeAll(() => {
   )
 })
 
-for (const route of SWEPT_ROUTES) {
-  test(route, async ({ page, request, baseURL }) => {
-    const watched = await watchPage(page)
-    const popups: string[] = []
-    page.context().on('page', (popup) => popups.push(popup.url()))
-    await storeSignIn(page, request, baseURL!)
-    await page.goto(deepLink(route, HOSTILE_QUERIES))
-    await settle(page)
-    const origin = new URL(baseURL!).origin
+const swept = sweptRoutes(
+  {
+    signedIn: true,
+    queries: HOSTILE_QUERIES,
+    beforeOpen: async ({ page }) => {
+      const popups: string[] = []
+      page.context().on('page', (popup) => popups.push(popup.url()))
+      return popups
+    },
+  },
+  async ({ page, baseURL, route, watched }, popups) => {
+    const origin = new URL(baseURL).origin
 
     // Pictures the hostile texts name do not exist: their failed loads are the data's, not the app's.
     watched.consoleErrors = watched.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))
@@ -59,6 +53,8 @@ for (const route of SWEPT_ROUTES) {
       })
       if (covered) problems.push({ rule: 'tab bar covered', detail: covered })
     }
-    expect(problems, describeProblems(route, problems)).toEqual([])
-  })
-}
+    return problems
+  },
+)
+
+for (const [route, body] of swept) test(route, body)
