@@ -14,6 +14,8 @@ import { findChromium } from './chromium.mjs'
 
 const MEMBER = { cardNo: '8800001', password: '123456' }
 const VIEWPORT = { width: 390, height: 844 }
+/** The backend's clock, so that both runs see the same seeded orders and times. */
+const NOW = Date.parse('2026-05-01T10:00:00+08:00')
 
 async function signIn(page) {
   await page.goto('/#/pages/login/login')
@@ -64,8 +66,10 @@ function dump() {
     for (let i = 0; i < style.length; i++) css[style[i]] = style.getPropertyValue(style[i])
     const own = [...el.childNodes]
       .filter((n) => n.nodeType === 3)
-      .map((n) => n.textContent.trim())
-      .join(' ')
+      .map((n) => n.textContent)
+      .join('')
+      .replace(/\s+/g, ' ')
+      .trim()
     const clocked = el.closest('[data-test="countdown"]')
     out.push({ path, tag: el.tagName.toLowerCase(), text: clocked ? '' : own, css })
     let index = 0
@@ -76,7 +80,7 @@ function dump() {
 }
 
 async function snapshot(dist, file) {
-  const server = await startTestServer({ staticDir: dist })
+  const server = await startTestServer({ staticDir: dist, now: () => NOW })
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
     const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, deviceScaleFactor: 1 })

@@ -8,7 +8,8 @@ export interface RecordAction {
 
 export interface RecordRow {
   label: string
-  value?: string
+  /** Drawn as Vue draws any value: nothing for none. */
+  value?: string | number | null
   tone?: 'paid'
   /** A "复制" button beside the value. */
   copy?: boolean
