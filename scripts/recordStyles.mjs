@@ -103,6 +103,9 @@ async function snapshot(dist, file) {
   }
 }
 
+/** Order codes end in four random digits that each seeding draws anew. */
+const seeded = (text) => text.replace(/\b(HL\d{14})\d{4}\b/g, '$1····')
+
 function compare(beforeFile, afterFile) {
   const before = JSON.parse(readFileSync(beforeFile, 'utf8'))
   const after = JSON.parse(readFileSync(afterFile, 'utf8'))
@@ -122,7 +125,7 @@ function compare(beforeFile, afterFile) {
         report(screen, `${old.path} <${old.tag}> "${old.text}" is gone`)
         continue
       }
-      if (now.tag !== old.tag || now.text !== old.text)
+      if (now.tag !== old.tag || seeded(now.text) !== seeded(old.text))
         report(screen, `${old.path}: <${old.tag}> "${old.text}" → <${now.tag}> "${now.text}"`)
       for (const [name, value] of Object.entries(old.css))
         if (now.css[name] !== value)

@@ -2,7 +2,7 @@
 // vouchers can be deleted, and how their dates are written.
 import type { Id } from '@/api/goods'
 import { getGoods } from '@/api/goods'
-import { GrantStatus, type GrantUser, type VoucherQuery } from '@/api/order'
+import { GrantStatus, type GrantUser, type VoucherQuery } from '@/api/vouchers'
 import type { RecordRow } from '@/components/record/recordRows'
 import { restyle } from '@/utils/businessTime'
 
