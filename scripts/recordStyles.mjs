@@ -33,7 +33,8 @@ async function records(page) {
   return page.evaluate(async () => {
     const token = JSON.parse(localStorage.getItem('acct') ?? '{}').acct.token
     const ask = async (path) =>
-      (await (await fetch(`/prod-api${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()).rows ?? []
+      (await (await fetch(`/prod-api${path}`, { headers: { Authorization: `Bearer ${token}` } })).json())
+        .rows ?? []
     return {
       orders: await ask('/app-api/orderForm/list?pageNum=1&pageSize=200'),
       vouchers: await ask('/app-api/grantUser/list?pageNum=1&pageSize=200'),
@@ -41,7 +42,11 @@ async function records(page) {
   })
 }
 
-const DETAIL = { 0: 'packageA/order/goods/detail', 1: 'packageA/order/services/detail', 2: 'packageA/order/room/detail' }
+const DETAIL = {
+  0: 'packageA/order/goods/detail',
+  1: 'packageA/order/services/detail',
+  2: 'packageA/order/room/detail',
+}
 
 function screensOf({ orders, vouchers }) {
   const screens = []
@@ -83,7 +88,11 @@ async function snapshot(dist, file) {
   const server = await startTestServer({ staticDir: dist, now: () => NOW })
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, deviceScaleFactor: 1 })
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+    })
     const page = await context.newPage()
     await signIn(page)
     const result = {}

@@ -1,8 +1,7 @@
 // Rules of the service voucher detail: its title, the line's after-sales part, the footer's buttons, the
 // amounts in fen and the names shown for payment and after-sales methods.
-import type { OrderForm, OrderGoods, StoreInfo } from '@/api/order'
+import type { OrderForm, OrderGoods } from '@/api/order'
 import type { FooterButton, RecordRow } from '@/components/record/recordRows'
-import { coordinate } from '@/platform/mapViewer'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { paymentMethodName } from '@/packageA/order/orderLabels'
 
@@ -65,20 +64,7 @@ export function orElse(value: string | number | null | undefined, fallback: stri
   return value === undefined || value === null || value === '' ? fallback : String(value)
 }
 
-/** A store has a "地图" button only when both of its coordinates are given. */
-export function hasPlace(store: StoreInfo): boolean {
-  const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
-  return given(store.longitude) && given(store.latitude)
-}
-
-export function placeOf(store: StoreInfo) {
-  return {
-    longitude: coordinate(store.longitude),
-    latitude: coordinate(store.latitude),
-    address: store.storeAddress ?? '',
-    name: store.storeName ?? '',
-  }
-}
+export { hasPlace, placeOf } from '@/components/record/storePlace'
 
 /** The "金额明细" rows of a service-voucher order. */
 export function serviceAmountRows(order: OrderForm): RecordRow[] {
