@@ -1,6 +1,6 @@
 // Computed styles of the record screens, for checking that a refactor changed no look: every order of the
-// demo member (each kind in each state), each voucher, the voucher list, the after-sales form and the fixed
-// payment results, each element with its path, tag, text and getComputedStyle, written to one JSON file.
+// demo member (each kind in each state), each voucher, the voucher list, the after-sales form, the fixed
+// payment results and the personal centre, each element with its path, tag, text and getComputedStyle, written to one JSON file.
 //
 //   npx vite build --outDir dist-before && npx tsx scripts/recordStyles.mjs dist-before before.json
 //   npx tsx scripts/recordStyles.mjs --compare before.json after.json
@@ -57,7 +57,12 @@ function screensOf({ orders, vouchers }) {
     if (order.orderFormType === '0' && line) screens.push(`packageA/order/goods/after?id=${line.id}`)
   }
   for (const voucher of vouchers) screens.push(`packageA/order/experience/detail?id=${voucher.id}`)
-  screens.push('packageA/order/experience/index', 'packageA/shop/pay/succeed', 'packageA/shop/pay/fail')
+  screens.push(
+    'packageA/order/experience/index',
+    'packageA/shop/pay/succeed',
+    'packageA/shop/pay/fail',
+    'pages/my/my',
+  )
   return screens
 }
 
