@@ -7,7 +7,14 @@ import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { ApiError, AppError, OfflineError, TransportError } from '@/api/errors'
 import { OFFLINE_MESSAGE, isOnline } from '@/platform/network'
-import { fetchTransport, parseJson, timedOut, transportFailure, type Transport } from '@/api/transport'
+import {
+  fetchTransport,
+  parseJson,
+  timedOut,
+  transportFailure,
+  type Transport,
+  type TransportResponse,
+} from '@/api/transport'
 
 export { ApiError, AppError, OfflineError, TransportError }
 // The business clock's texts are read and written where the records are: many callers take them from here.
