@@ -27,6 +27,8 @@ async function signIn(page) {
   await top().getByPlaceholder('输入密码').fill(MEMBER.password)
   await top().getByRole('button', { name: '确认' }).click()
   await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('acct') ?? '{}')?.acct?.token)
+  // The sign-in ends on the home tab; the next address waits for it.
+  await page.locator('.page-host[data-route="pages/index/index"]').locator('visible=true').waitFor()
 }
 
 /** The member's orders and vouchers, asked of the backend with the stored sign-in. */
@@ -120,6 +122,8 @@ async function snapshot(dist, file) {
 
 /** Order codes end in four random digits that each seeding draws anew. */
 const seeded = (text) => text.replace(/\b(HL\d{14})\d{4}\b/g, '$1····')
+/** Each run's backend listens on a port of its own. */
+const unported = (value) => value?.replace(/http:\/\/127\.0\.0\.1:\d+/g, '')
 
 function compare(beforeFile, afterFile) {
   const before = JSON.parse(readFileSync(beforeFile, 'utf8'))
@@ -143,7 +147,7 @@ function compare(beforeFile, afterFile) {
       if (now.tag !== old.tag || seeded(now.text) !== seeded(old.text))
         report(screen, `${old.path}: <${old.tag}> "${old.text}" → <${now.tag}> "${now.text}"`)
       for (const [name, value] of Object.entries(old.css))
-        if (now.css[name] !== value)
+        if (unported(now.css[name]) !== unported(value))
           report(screen, `${old.path} <${old.tag}> "${old.text}" ${name}: ${value} → ${now.css[name]}`)
     }
   }
