@@ -6,6 +6,7 @@ import { fakeTransport, type SentRequest } from '@/test/harness'
 import { createValidator, findOperation, operationName, operations } from '../../contract/contract'
 import * as account from '@/api/account'
 import * as address from '@/api/address'
+import * as afterSales from '@/api/afterSales'
 import * as cart from '@/api/cart'
 import * as events from '@/api/events'
 import * as goods from '@/api/goods'
@@ -13,6 +14,8 @@ import * as home from '@/api/home'
 import * as order from '@/api/order'
 import * as payment from '@/api/payment'
 import * as stay from '@/api/stay'
+import * as vouchers from '@/api/vouchers'
+import * as writeOff from '@/api/writeOff'
 import { uploadPicture } from '@/api/http'
 
 const LINE = { goodsId: 5, speId: 9, num: '2', updateTime: '2030-01-02 03:04:05' }
@@ -116,7 +119,7 @@ const CALLS: [string, () => Promise<unknown>][] = [
   [
     'requestAfterSales',
     () =>
-      order.requestAfterSales({
+      afterSales.requestAfterSales({
         orderGoodsId: 8,
         afterSalesMethods: '0',
         afterSalesReasons: '不想要了',
@@ -128,16 +131,16 @@ const CALLS: [string, () => Promise<unknown>][] = [
     'postGoodsComments',
     () => order.postGoodsComments([{ orderFormId: 7, orderGoodsId: 8, content: '好', imglist: [] }]),
   ],
-  ['getAfterSalesAudit', () => order.getAfterSalesAudit(8)],
-  ['getWriteOffQRCode', () => order.getWriteOffQRCode('HL2030')],
+  ['getAfterSalesAudit', () => afterSales.getAfterSalesAudit(8)],
+  ['getWriteOffQRCode', () => writeOff.getWriteOffQRCode('HL2030')],
   [
     'listVouchers',
-    () => order.listVouchers({ status: 0, experienceRollName: '券', pageNum: '1', pageSize: '10' }),
+    () => vouchers.listVouchers({ status: 0, experienceRollName: '券', pageNum: '1', pageSize: '10' }),
   ],
-  ['listVouchers (prompt)', () => order.listVouchers({ unprompted: true })],
-  ['getVoucher', () => order.getVoucher(2)],
-  ['deleteVouchers', () => order.deleteVouchers([2, 3])],
-  ['acknowledgeVoucherPrompt', () => order.acknowledgeVoucherPrompt()],
+  ['listVouchers (prompt)', () => vouchers.listVouchers({ unprompted: true })],
+  ['getVoucher', () => vouchers.getVoucher(2)],
+  ['deleteVouchers', () => vouchers.deleteVouchers([2, 3])],
+  ['acknowledgeVoucherPrompt', () => vouchers.acknowledgeVoucherPrompt()],
   ['prepareWechatPay', () => payment.prepareWechatPay(7)],
   ['payByBalance', () => payment.payByBalance(7)],
   ['settleSandboxPayment', () => payment.settleSandboxPayment('prepay_id=wx1')],

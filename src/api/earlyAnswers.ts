@@ -2,7 +2,7 @@
 // first GET of the same address, asked as the same member, takes that answer instead of asking again. An
 // answer is taken once and only while fresh, so a screen never shows what was fetched long before it opened;
 // one that fails or does not arrive in time is asked for again the ordinary way.
-import type { Transport, TransportResponse } from '@/api/http'
+import { parseJson, type Transport, type TransportResponse } from '@/api/transport'
 
 const FRESH_MS = 10_000
 
@@ -11,14 +11,6 @@ export interface EarlyAnswer {
   /** The Authorization header the call was sent with ("" for none). */
   auth: string
   answer: Promise<{ status: number; text: string }>
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {

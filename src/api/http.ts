@@ -2,13 +2,29 @@
 // member's bearer token, sends through the transport installed at launch, unwraps the envelope and turns
 // failures into AppError / ApiError / TransportError. It never retries and never queues: without network a
 // change is refused at once (OfflineError).
-import { BUSINESS_TIME_ZONE, NETWORK_TIMEOUT_MS, REMOTE_API_ENDPOINT } from '@/config'
+import { NETWORK_TIMEOUT_MS, REMOTE_API_ENDPOINT } from '@/config'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { ApiError, AppError, OfflineError, TransportError } from '@/api/errors'
 import { OFFLINE_MESSAGE, isOnline } from '@/platform/network'
+import {
+  fetchTransport,
+  parseJson,
+  timedOut,
+  transportFailure,
+  type Transport,
+  type TransportResponse,
+} from '@/api/transport'
 
 export { ApiError, AppError, OfflineError, TransportError }
+// The business clock's texts are read and written where the records are: many callers take them from here.
+export { formatDateTime, parseDateTime, wallClock, type WallClock } from '@/api/businessClock'
+export {
+  fetchTransport,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from '@/api/transport'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -40,23 +56,6 @@ export interface RequestDescription {
   headers?: Record<string, string>
 }
 
-/** What the transport is asked to send. */
-export interface TransportRequest {
-  method: string
-  url: string
-  headers: Record<string, string>
-  body?: string
-  responseType: 'text' | 'binary'
-  timeout: number
-}
-
-export interface TransportResponse {
-  status: number
-  data: unknown
-}
-
-export type Transport = (request: TransportRequest) => Promise<TransportResponse>
-
 export interface AccountLike {
   token: string
 }
@@ -64,45 +63,6 @@ export interface AccountLike {
 let transport: Transport | undefined
 let accountHook: (() => AccountLike | null | undefined) | undefined
 let signInPromptHook: (() => Promise<void> | void) | undefined
-
-/**
- * The transport over `fetch`: text parsed as JSON (or kept as text), binary as bytes, the whole exchange
- * (answer and body) bounded by the time-out. Any status reaches the pipeline, which judges it.
- */
-export const fetchTransport: Transport = async (req) => {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), req.timeout)
-  try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      signal: abort.signal,
-    })
-    const data = req.responseType === 'binary' ? await res.arrayBuffer() : parseJson(await res.text())
-    return { status: res.status, data }
-  } catch (error) {
-    throw abort.signal.aborted ? timedOut(req.timeout) : transportFailure(error)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-const timedOut = (ms: number) => new TransportError(`timeout of ${ms}ms exceeded`)
-
-/** Only the message is kept, so neither the request body nor its Authorization header can reach a log. */
-function transportFailure(error: unknown): TransportError {
-  return new TransportError(error instanceof Error ? error.message : String(error))
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
 
 /** Installed at launch; nothing is sent before. Tests install a fake. */
 export function installTransport(t: Transport = fetchTransport): void {
@@ -127,102 +87,6 @@ export function toQueryParams(record: QueryRecord): URLSearchParams {
     else params.append(name, String(value))
   }
   return params
-}
-
-// "YYYY-MM-DD HH:mm:ss" by hand: the pattern is fixed, and the first screen need not carry a date library.
-// The texts are the business's wall clock (the backend writes them so), never the phone's.
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** A wall-clock reading: month 1–12. */
-export interface WallClock {
-  year: number
-  month: number
-  day: number
-  hours: number
-  minutes: number
-  seconds: number
-}
-
-const clocks = new Map<string, Intl.DateTimeFormat>()
-function clockOf(zone: string): Intl.DateTimeFormat {
-  let clock = clocks.get(zone)
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
-    clocks.set(zone, clock)
-  }
-  return clock
-}
-
-/** The wall clock of `zone` at an instant; nothing for an invalid date. */
-export function wallClock(date: Date, zone: string = BUSINESS_TIME_ZONE): WallClock | undefined {
-  if (Number.isNaN(date.getTime())) return undefined
-  const part: Record<string, number> = {}
-  for (const { type, value } of clockOf(zone).formatToParts(date)) part[type] = Number(value)
-  return {
-    year: part.year ?? NaN,
-    month: part.month ?? NaN,
-    day: part.day ?? NaN,
-    hours: part.hour ?? NaN,
-    minutes: part.minute ?? NaN,
-    seconds: part.second ?? NaN,
-  }
-}
-
-/** The reading as if it were UTC, in ms (years below 100 included). */
-function asUtc(clock: WallClock): number {
-  const date = new Date(0)
-  date.setUTCFullYear(clock.year, clock.month - 1, clock.day)
-  date.setUTCHours(clock.hours, clock.minutes, clock.seconds, 0)
-  return date.getTime()
-}
-
-/** How far `zone`'s wall clock runs ahead of UTC at an instant, in ms. */
-function offsetAt(instant: number, zone: string): number {
-  const clock = wallClock(new Date(instant), zone)
-  return clock ? asUtc(clock) - (instant - (((instant % 1000) + 1000) % 1000)) : 0
-}
-
-/** The date-time text of an instant on the business's clock. */
-export function formatDateTime(date: Date, zone: string = BUSINESS_TIME_ZONE): string {
-  const c = wallClock(date, zone)
-  if (!c) return 'Invalid Date'
-  return (
-    `${pad(c.year, 4)}-${pad(c.month)}-${pad(c.day)} ` + `${pad(c.hours)}:${pad(c.minutes)}:${pad(c.seconds)}`
-  )
-}
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/**
- * Strict "yyyy-MM-dd HH:mm:ss" on the business's clock; anything else (or a day or time that does not
- * exist there) is invalid.
- */
-export function parseDateTime(text: string, zone: string = BUSINESS_TIME_ZONE): Date {
-  const parts = DATE_TIME.exec(text)?.slice(1).map(Number)
-  if (!parts) return new Date(NaN)
-  const [year, month, day, hours, minutes, seconds] = parts as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const reading = asUtc({ year, month, day, hours, minutes, seconds })
-  // Two passes find the offset in force at that reading, also next to a change of the zone's offset.
-  const guess = reading - offsetAt(reading, zone)
-  const date = new Date(reading - offsetAt(guess, zone))
-  // A value out of range (Feb 30, 24:00) rolls over into another field; only an exact match is valid.
-  return formatDateTime(date, zone) === text ? date : new Date(NaN)
 }
 
 function failed(): void {

@@ -2,29 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dataOf, fakeTransport, rowsOf } from '@/test/harness'
 import { ApiError, formatDateTime } from '@/api/http'
 import { showModal } from '@/platform/feedback'
+import { getAfterSalesAudit, requestAfterSales } from '@/api/afterSales'
 import {
-  acknowledgeVoucherPrompt,
   createOrder,
   deleteOrder,
-  deleteVouchers,
   editOrder,
   editOrderLine,
-  getAfterSalesAudit,
   getOrder,
   getOrderAwaitingComment,
   getOrderLine,
-  getVoucher,
-  getWriteOffQRCode,
-  jpegDataUrl,
   listOrders,
-  listVouchers,
   postGoodsComments,
-  requestAfterSales,
   startCountdown,
   type CountdownTick,
   type CreateOrderRequest,
-  type VoucherQuery,
 } from '@/api/order'
+import {
+  acknowledgeVoucherPrompt,
+  deleteVouchers,
+  getVoucher,
+  listVouchers,
+  type VoucherQuery,
+} from '@/api/vouchers'
+import { getWriteOffQRCode, jpegDataUrl } from '@/api/writeOff'
 
 vi.mock('@/platform/feedback', () => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),

@@ -1,10 +1,8 @@
-// Orders, order lines, after-sales requests and the vouchers granted to the member: their records, code
-// tables and backend calls, and the countdown that the order screens show.
+// Orders and their lines: their records and code tables, the calls on them, and the countdown that the
+// order screens show. After-sales requests, write-off codes and vouchers have their own modules.
 import { showModal } from '@/platform/feedback'
 import { type Decimal, type Id, type MallType } from '@/api/goods'
 import {
-  ApiError,
-  AppError,
   getData,
   getList,
   parseDateTime,
@@ -31,10 +29,6 @@ export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 /** `salesStatus` of an order line: the state of its after-sales request. */
 export const SalesStatus = { None: '0', Requested: '1', Refund: '2' } as const
 export type SalesStatus = (typeof SalesStatus)[keyof typeof SalesStatus]
-
-/** `status` of a voucher; 2 has no meaning. */
-export const GrantStatus = { Unused: 0, Used: 1, Expired: 3 } as const
-export type GrantStatus = (typeof GrantStatus)[keyof typeof GrantStatus]
 
 /** Write-off state of a service-voucher order, as asked by `verifiedStatus`. */
 export const VerifiedStatus = { Unused: 0, Used: 1 } as const
@@ -121,26 +115,6 @@ export interface OrderForm {
   goodsList?: OrderGoods[]
 }
 
-export interface GrantUser {
-  id: Id
-  experienceRollName?: string
-  goodsId?: Id
-  speId?: Id
-  goodsName?: string
-  speName?: string
-  /** How many were granted. */
-  num?: number
-  status?: number
-  receiveTime?: string
-  expireTime?: string
-  userTime?: string
-  storeId?: Id
-  storelist?: StoreInfo[]
-  /** Rich text. */
-  usageRules?: string
-  orderId?: string
-}
-
 export interface OrderQuery {
   /** Left out to list the orders of every kind. */
   orderFormType?: MallType
@@ -151,15 +125,6 @@ export interface OrderQuery {
   pageNum?: string
   /** "0" where only `total` is wanted. */
   pageSize?: string
-}
-
-export interface VoucherQuery {
-  status?: GrantStatus
-  experienceRollName?: string
-  pageNum?: string
-  pageSize?: string
-  /** Asks for the vouchers not yet shown to the member; never sent. */
-  unprompted?: boolean
 }
 
 export interface OrderLineRequest {
@@ -267,107 +232,9 @@ export function editOrderLine(change: OrderLineChange): Promise<boolean> {
   return sendChange('POST', '/app-api/orderGoods/edit', change)
 }
 
-/** Requests after-sales for one order line; false after a 401 (nothing was requested). */
-export function requestAfterSales(req: AfterSalesRequest): Promise<boolean> {
-  return sendChange('POST', '/app-api/audit', req)
-}
-
 /** Sends the evaluations of an order's lines, one entry per line, in one call; false after a 401. */
 export function postGoodsComments(entries: readonly GoodsComment[]): Promise<boolean> {
   return sendChange('POST', '/app-api/goodsCommentApp', entries)
-}
-
-/** The after-sales request of one order line and its outcome. */
-export async function getAfterSalesAudit(orderGoodsId: Id): Promise<AfterSalesAudit | undefined> {
-  const envelope = await request<Envelope<AfterSalesAudit>>({
-    method: 'GET',
-    path: '/app-api/audit/getAfterSalesAuditByOrderGoodsId',
-    params: { orderGoodsId },
-  })
-  return envelope?.data ?? undefined
-}
-
-/** A JSON envelope sent where a picture was asked for: the backend refused. */
-function refusalIn(bytes: ArrayBuffer): ApiError | undefined {
-  const view = new Uint8Array(bytes)
-  if (view[0] !== 0x7b) return undefined // "{" — a JPEG starts with 0xFF
-  try {
-    const envelope = JSON.parse(new TextDecoder().decode(view)) as Partial<Envelope>
-    if (typeof envelope.code === 'number' && (envelope.code < 200 || envelope.code > 299))
-      return new ApiError(envelope.code, envelope.msg ?? '')
-  } catch {
-    // Not JSON after all: the bytes are what was sent.
-  }
-  return undefined
-}
-
-/**
- * The write-off QR code of an order (its `orderId`) as the bytes of a JPEG picture. An envelope answered
- * instead of a picture fails with its ApiError rather than passing on as a broken picture.
- */
-export async function getWriteOffQRCode(orderId: string): Promise<ArrayBuffer> {
-  const body = await request<unknown>({
-    method: 'POST',
-    path: '/app-api/qrCode/getWriteOffQRCode',
-    body: { orderCode: orderId },
-    responseType: 'binary',
-  })
-  const bytes =
-    body instanceof ArrayBuffer ? body : ArrayBuffer.isView(body) ? toArrayBuffer(body) : undefined
-  if (!bytes) throw new AppError('the write-off QR code answered no picture')
-  const refusal = refusalIn(bytes)
-  if (refusal) throw refusal
-  return bytes
-}
-
-function toArrayBuffer(view: ArrayBufferView): ArrayBuffer {
-  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice().buffer
-}
-
-/** The picture source of JPEG bytes ("data:image/jpeg;base64,…"). */
-export function jpegDataUrl(bytes: ArrayBuffer): string {
-  const view = new Uint8Array(bytes)
-  let binary = ''
-  // In slices, so a large picture does not overflow the argument list.
-  for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000))
-  return `data:image/jpeg;base64,${btoa(binary)}`
-}
-
-type RawVoucher = Omit<GrantUser, 'num'> & { num?: number | string; nun?: number | string }
-
-/** The quantity lives in `num` whichever name the backend used. */
-function normaliseVoucher(raw: RawVoucher): GrantUser {
-  const { nun, num, ...rest } = raw
-  const quantity = num ?? nun
-  return quantity == null || quantity === '' ? rest : { ...rest, num: Number(quantity) }
-}
-
-/**
- * The member's vouchers, filtered by state or name; with `unprompted` the vouchers not yet shown to the
- * member (the home prompt). `pageSize` "0" for a count only.
- */
-export async function listVouchers(query: VoucherQuery = {}): Promise<ListRecord<GrantUser>> {
-  const { unprompted, ...params } = query
-  const path = unprompted ? '/app-api/grantUser/bulletFrameList' : '/app-api/grantUser/list'
-  const list = await getList<RawVoucher>(path, params)
-  return { rows: list.rows.map(normaliseVoucher), total: list.total }
-}
-
-/** One voucher. */
-export async function getVoucher(id: Id): Promise<GrantUser | undefined> {
-  const raw = await getData<RawVoucher>('GET', `/app-api/grantUser/${segment(id)}`)
-  return raw ? normaliseVoucher(raw) : undefined
-}
-
-/** Deletes vouchers in one call; an empty list deletes nothing and sends nothing. */
-export async function deleteVouchers(ids: readonly Id[]): Promise<void> {
-  if (ids.length === 0) return
-  await getData('DELETE', `/app-api/grantUser/${ids.map(segment).join(',')}`)
-}
-
-/** Tells the backend that the prompt has shown the new vouchers, so it offers them no more. */
-export async function acknowledgeVoucherPrompt(): Promise<void> {
-  await getData('POST', '/app-api/grantUser/edit')
 }
 
 export interface CountdownTick {

@@ -2,7 +2,7 @@
 // account changes; the first voucher of a non-empty answer becomes the prompt and the backend is told it
 // was shown, so it does not offer those vouchers again.
 import { ref, watch } from 'vue'
-import { acknowledgeVoucherPrompt, listVouchers, type GrantUser } from '@/api/order'
+import { acknowledgeVoucherPrompt, listVouchers, type GrantUser } from '@/api/vouchers'
 import { logger } from '@/platform/log'
 import { useAcctStore } from '@/stores'
 import { createResource } from '@/utils/resource'

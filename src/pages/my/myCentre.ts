@@ -6,15 +6,8 @@ import 'dayjs/locale/zh-cn'
 import type { UserInfo } from '@/api/account'
 import { parseDateTime, toQueryParams } from '@/api/http'
 import { MallType } from '@/api/goods'
-import {
-  GrantStatus,
-  OrderStatus,
-  SalesStatus,
-  VerifiedStatus,
-  listOrders,
-  listVouchers,
-  type OrderQuery,
-} from '@/api/order'
+import { OrderStatus, SalesStatus, VerifiedStatus, listOrders, type OrderQuery } from '@/api/order'
+import { GrantStatus, listVouchers } from '@/api/vouchers'
 import { discountLabel } from '@/stores'
 import { formatYuan } from '@/utils/money'
 

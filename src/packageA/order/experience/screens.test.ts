@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { GrantUser } from '@/api/order'
+import type { GrantUser } from '@/api/vouchers'
 import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import VoucherList from '@/packageA/order/experience/index.vue'
 import VoucherDetail from '@/packageA/order/experience/detail.vue'

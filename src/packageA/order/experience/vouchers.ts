@@ -2,7 +2,8 @@
 // vouchers can be deleted, and how their dates are written.
 import type { Id } from '@/api/goods'
 import { getGoods } from '@/api/goods'
-import { GrantStatus, type GrantUser, type VoucherQuery } from '@/api/order'
+import { GrantStatus, type GrantUser, type VoucherQuery } from '@/api/vouchers'
+import type { RecordRow } from '@/components/record/recordRows'
 import { restyle } from '@/utils/businessTime'
 
 export interface VoucherTab {
@@ -73,4 +74,14 @@ export async function withPicture(voucher: GrantUser): Promise<VoucherWithPictur
 export function usedStoreName(voucher: GrantUser): string {
   if (voucher.storeId === undefined || voucher.storeId === null) return ''
   return voucher.storelist?.find((store) => String(store.id) === String(voucher.storeId))?.storeName ?? ''
+}
+
+/** The "订单信息" rows of a voucher; the time of use only once it is used. */
+export function voucherInfoRows(voucher: GrantUser, usedTime: string | undefined): RecordRow[] {
+  return [
+    { label: '订单编号', value: voucher.orderId },
+    { label: '领取时间', value: detailDate(voucher.receiveTime) },
+    ...(voucher.status === GrantStatus.Used ? [{ label: '使用时间', value: usedTime }] : []),
+    { label: '过期时间', value: detailDate(voucher.expireTime) },
+  ]
 }

@@ -1,6 +1,7 @@
 // Rules of the goods order detail: its title, which countdown runs and how it is written, the amounts
 // summed from the lines, the rows of order information, and each line's after-sales part.
 import type { CountdownTick, OrderForm, OrderGoods } from '@/api/order'
+import type { FooterButton, RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import type { LineAfterSales } from '@/packageA/order/goods/orderList'
 
@@ -96,4 +97,45 @@ export function orderInfoRows(order: OrderForm): InfoRow[] {
     rows.push({ label: '快递单号', value: order.expressNum ?? '', copy: !!order.expressNum })
   }
   return rows
+}
+
+/** The rows above the amounts: the member's note and the delivery. */
+export function deliveryRows(order: OrderForm): RecordRow[] {
+  return [
+    { label: '备注信息', value: order.orderRemake },
+    { label: '配送方式', value: '快递配送' },
+  ]
+}
+
+/**
+ * The "金额明细" rows: the member's discount and reduction only for a member with a card type, the way of
+ * payment only once paid.
+ */
+export function goodsAmountRows(
+  order: OrderForm,
+  sums: { subtotal: string; paid: string },
+  showsMember: boolean,
+): RecordRow[] {
+  const paid = paidWith(order)
+  return [
+    { label: '商品总价', value: `¥${sums.subtotal}` },
+    ...(showsMember
+      ? [
+          { label: '会员折扣', value: `${order.memberTypeName ?? ''} | ${order.vipDiscount ?? ''}折` },
+          { label: '共减', value: `减 ¥${order.vipDiscountMoney ?? ''}` },
+        ]
+      : []),
+    { label: '运费', value: '包邮' },
+    { label: '实付款', value: `¥${sums.paid}`, tone: 'paid' as const },
+    ...(paid ? [{ label: '付款方式', value: paid }] : []),
+  ]
+}
+
+/** The footer's buttons in a state other than "0" (which offers "继续支付" beside its sum). */
+export function goodsFooterButtons(state: string | undefined): FooterButton[] {
+  return [
+    ...(state === '3' || state === '4' ? [{ key: 'reorder', text: '再来一单' }] : []),
+    ...(state === '3' ? [{ key: 'evaluate', text: '评价', look: 'primary' as const }] : []),
+    ...(state === '2' ? [{ key: 'confirm', text: '确认收货', look: 'primary' as const }] : []),
+  ]
 }

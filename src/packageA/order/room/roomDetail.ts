@@ -3,7 +3,9 @@
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import type { CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
+import type { FooterButton, RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
+import { paymentMethodName } from '@/packageA/order/orderLabels'
 
 dayjs.extend(utc)
 
@@ -120,4 +122,38 @@ export function roomAmounts(order: Pick<OrderForm, 'orderAmount' | 'vipDiscountM
     paid: formatFen(paidFen),
     reduction: formatFen(reductionFen),
   }
+}
+
+export type RoomAmounts = ReturnType<typeof roomAmounts>
+
+/** The "金额明细" rows of a room order. */
+export function roomAmountRows(order: OrderForm, amounts: RoomAmounts): RecordRow[] {
+  return [
+    { label: '商品总价', value: `¥${amounts.total}` },
+    { label: '会员折扣', value: `${order.memberTypeName || '-'} | ${order.vipDiscount || '-'}折` },
+    { label: '共减', value: `减 ¥${amounts.reduction}` },
+    { label: '实付款', value: `¥${amounts.paid}`, tone: 'paid' },
+    { label: '付款方式', value: paymentMethodName(order.paymentMethod) },
+  ]
+}
+
+/** The "订单信息" rows of a room or service-voucher order, "-" for a time not yet set. */
+export function orderInfoOf(order: Pick<OrderForm, 'orderId' | 'createTime' | 'paymentTime'>): RecordRow[] {
+  return [
+    { label: '订单编号', value: order.orderId || '-' },
+    { label: '创建时间', value: order.createTime || '-' },
+    { label: '付款时间', value: order.paymentTime || '-' },
+  ]
+}
+
+const FOOTER: readonly FooterButton[] = [
+  { key: 'pay', text: '继续支付', look: 'primary' },
+  { key: 'withdraw', text: '取消售后' },
+  { key: 'reorder', text: '再来一单' },
+  { key: 'evaluate', text: '评价', look: 'outline' },
+]
+
+/** The footer's buttons for the view, in their order. */
+export function roomFooterButtons(footer: RoomView['footer']): FooterButton[] {
+  return FOOTER.filter((button) => footer[button.key as keyof RoomView['footer']])
 }

@@ -1,8 +1,9 @@
 // Rules of the service voucher detail: its title, the line's after-sales part, the footer's buttons, the
 // amounts in fen and the names shown for payment and after-sales methods.
-import type { OrderForm, OrderGoods, StoreInfo } from '@/api/order'
-import { coordinate } from '@/platform/mapViewer'
+import type { OrderForm, OrderGoods } from '@/api/order'
+import type { FooterButton, RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
+import { paymentMethodName } from '@/packageA/order/orderLabels'
 
 const TITLES: Readonly<Record<string, string>> = {
   '0': '待支付',
@@ -63,17 +64,40 @@ export function orElse(value: string | number | null | undefined, fallback: stri
   return value === undefined || value === null || value === '' ? fallback : String(value)
 }
 
-/** A store has a "地图" button only when both of its coordinates are given. */
-export function hasPlace(store: StoreInfo): boolean {
-  const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
-  return given(store.longitude) && given(store.latitude)
+export { hasPlace, placeOf } from '@/components/record/storePlace'
+
+/** The "金额明细" rows of a service-voucher order. */
+export function serviceAmountRows(order: OrderForm): RecordRow[] {
+  return [
+    { label: '商品总价', value: `¥${goodsTotal(order)}` },
+    { label: '会员折扣', value: `${orElse(order.vipDiscount, '-')}折` },
+    { label: '共减', value: `减 ¥${orElse(order.vipDiscountMoney, '0.00')}` },
+    { label: '实付款', value: `¥${order.orderAmount}`, tone: 'paid' },
+    { label: '付款方式', value: paymentMethodName(order.paymentMethod) },
+  ]
 }
 
-export function placeOf(store: StoreInfo) {
-  return {
-    longitude: coordinate(store.longitude),
-    latitude: coordinate(store.latitude),
-    address: store.storeAddress ?? '',
-    name: store.storeName ?? '',
-  }
+/** The "订单信息" rows, "-" for a value not yet set. */
+export function serviceInfoRows(order: OrderForm): RecordRow[] {
+  return [
+    { label: '订单编号', value: orElse(order.orderId, '-') },
+    { label: '创建时间', value: orElse(order.createTime, '-') },
+    { label: '付款时间', value: orElse(order.paymentTime, '-') },
+  ]
+}
+
+const FOOTER_TEXT: Readonly<Record<ServiceFooterButton, string>> = {
+  pay: '继续支付',
+  withdraw: '取消售后',
+  reorder: '再来一单',
+  evaluate: '评价',
+}
+
+/** The footer's buttons as the action footer draws them: paying and evaluating stand out. */
+export function serviceFooterButtons(buttons: readonly ServiceFooterButton[]): FooterButton[] {
+  return buttons.map((key) => ({
+    key,
+    text: FOOTER_TEXT[key],
+    ...(key === 'pay' || key === 'evaluate' ? { look: 'primary' as const } : {}),
+  }))
 }
