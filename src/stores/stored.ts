@@ -11,6 +11,17 @@ export interface Account {
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** The stored text as a record; broken JSON or a value that is not a record reads as an empty one. */
+function storedRecord(text: string): Record<string, unknown> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  return isRecord(parsed) ? parsed : {}
+}
+
 /** A stored cart read back: a line without its goods or its SKU is dropped, the rest kept as stored. */
 export function storedCart(value: unknown): CartLine[] {
   if (!Array.isArray(value)) return []
@@ -39,13 +50,7 @@ function storedAccount(value: unknown): Account | null {
  * that lacks its goods or its SKU.
  */
 export function readStoredAcct(text: string): StoredAcct {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    parsed = undefined
-  }
-  const record = isRecord(parsed) ? parsed : {}
+  const record = storedRecord(text)
   const acct = storedAccount(record.acct)
   const discount = record.discount
   return {
@@ -63,13 +68,7 @@ interface StoredCartMod {
 }
 
 export function readStoredCartMod(text: string): StoredCartMod {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    parsed = undefined
-  }
-  const record = isRecord(parsed) ? parsed : {}
+  const record = storedRecord(text)
   const id = record.selectedId
   const items = record.selectedCartItems
   return {
