@@ -12,7 +12,9 @@ import { basename, join } from 'node:path'
 
 const DEMO_MEMBER = { cardNo: '8800001', password: '123456' }
 
-/** The states to capture: an address, then optional steps on the page. */
+const STAY_ORDER = `/#/pages/stay/stayOrder?id={room}&startDate=${Date.parse('2027-01-10T12:00:00+08:00')}&endDate=${Date.parse('2027-01-12T12:00:00+08:00')}`
+
+/** The states to capture: an address ({name} filled from the seeded data), then optional steps on the page. */
 const STATES = [
   { name: 'goods-detail', address: '/#/packageA/goods/detail?id=3' },
   { name: 'goods-detail:cart-sheet', address: '/#/packageA/goods/detail?id=3', steps: ['.goods-bar__cart'] },
@@ -36,12 +38,25 @@ const STATES = [
     steps: ['[data-test="check-all"]', '[data-test="checkout"]'],
   },
   { name: 'stay', address: '/#/pages/stay/stay' },
-  {
-    name: 'stay-order',
-    address: `/#/pages/stay/stayOrder?id={room}&startDate=${Date.parse('2027-01-10T12:00:00+08:00')}&endDate=${Date.parse('2027-01-12T12:00:00+08:00')}`,
-  },
+  { name: 'stay:room-open', address: '/#/pages/stay/stay', steps: ['button[aria-label="价格明细"]'] },
+  { name: 'stay:calendar', address: '/#/pages/stay/stay', steps: ['[data-test="stay-dates"]'] },
+  { name: 'stay-order', address: STAY_ORDER },
+  { name: 'stay-order:calendar', address: STAY_ORDER, steps: ['[data-test="dates"]'] },
   { name: 'event-detail', address: '/#/packageA/events/detail/detail?id=32' },
+  {
+    name: 'event-detail:sign-up-sheet',
+    address: '/#/packageA/events/detail/detail?id={signUpEvent}',
+    steps: ['[data-test="event-bar-action"]'],
+  },
+  {
+    name: 'event-detail:comment-sheet',
+    address: '/#/packageA/events/detail/detail?id={commentEvent}',
+    steps: ['[data-test="event-bar-action"]'],
+  },
 ]
+
+/** Seeded events by name: one open to sign up for, one the demo member attended and has not commented on. */
+const EVENTS = { signUpEvent: '春日茶会·龙井品鉴', commentEvent: '新春写福字' }
 
 function dumpPage() {
   const skip = new Set(['SCRIPT', 'STYLE', 'LINK', 'META', 'HEAD', 'TITLE', 'NOSCRIPT'])
@@ -96,7 +111,12 @@ async function capture(dist, browser, devices) {
     const stays = await (
       await fetch(`${api}/app-api/room/stayList?startDay=2027-01-10&endDay=2027-01-11`)
     ).json()
-    const room = stays.rows.find((row) => row.goodsName === '湖景大床房').id
+    const events = (
+      await (await fetch(`${api}/app-api/noticeApp/list?pageNum=1&pageSize=100`, { headers: auth })).json()
+    ).rows
+    const ids = { room: stays.rows.find((row) => row.goodsName === '湖景大床房').id }
+    for (const [key, name] of Object.entries(EVENTS))
+      ids[key] = events.find((e) => e.activityName === name).id
 
     for (const state of STATES) {
       if (state.fillCart) {
@@ -118,7 +138,7 @@ async function capture(dist, browser, devices) {
       const context = await browser.newContext({ ...devices['iPhone 13'], baseURL: server.url })
       await context.addInitScript((text) => localStorage.setItem('acct', text), stored)
       const page = await context.newPage()
-      await page.goto(state.address.replace('{room}', String(room)))
+      await page.goto(state.address.replace(/\{(\w+)\}/g, (_, key) => String(ids[key])))
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(800)
       for (const step of state.steps ?? []) {

@@ -7,70 +7,28 @@ import type { Id } from '@/api/goods'
 import { AppError, formatDateTime } from '@/api/http'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
+import {
+  countText,
+  hasId,
+  isSameCartLine,
+  matches,
+  sameId,
+  takeIn,
+  wholeCount,
+  withoutLines,
+  type LineKey,
+} from '@/stores/cartLines'
 
 export type { CartLine } from '@/api/cart'
-
-/** What identifies a line: its backend id when known, and its goods and SKU. */
-export interface LineKey {
-  id?: Id | null
-  goodsId?: unknown
-  speId?: unknown
-}
-
-/** Identifiers compare by value: the number 7 and the text "7" are the same goods. */
-const idKey = (id: unknown): string | undefined =>
-  id === undefined || id === null || id === '' ? undefined : String(id)
-
-export const hasId = (line: LineKey): line is LineKey & { id: Id } => idKey(line.id) !== undefined
-
-const sameId = (a: LineKey, b: LineKey) => hasId(a) && idKey(a.id) === idKey(b.id)
-
-/** Two lines are the same line when their goods and their SKU are equal. */
-export function isSameCartLine(a: LineKey, b: LineKey): boolean {
-  const goods = idKey(a.goodsId)
-  const sku = idKey(a.speId)
-  return goods !== undefined && sku !== undefined && goods === idKey(b.goodsId) && sku === idKey(b.speId)
-}
-
-/** The line an operation on `given` acts on: by id when it has one, else by goods and SKU. */
-const matches = (given: LineKey, line: LineKey) => sameId(given, line) || isSameCartLine(given, line)
-
-/** The list without every later copy of an earlier entry's line. */
-export function withoutRepeats<T extends LineKey>(lines: readonly T[]): T[] {
-  return lines.filter((line, index) => lines.findIndex((l) => isSameCartLine(l, line)) === index)
-}
-
-/** The entries that are not the same line as any of `lines`. */
-export function withoutLines<T extends LineKey>(entries: readonly T[], lines: readonly LineKey[]): T[] {
-  return entries.filter((entry) => !lines.some((line) => isSameCartLine(entry, line)))
-}
-
-/** The whole-number value of a count ("3", 3, "3.7" → 3); 0 when it is none. */
-export function wholeCount(num: unknown): number {
-  const n = Math.trunc(Number(num))
-  return Number.isFinite(n) ? n : 0
-}
-
-const countText = (n: number) => String(n)
-
-/** The backend's record over the line; its count kept as whole-number text whatever form it came in. */
-function takeIn(line: CartLine, record: CartLine): CartLine {
-  Object.assign(line, record)
-  line.num = countText(wholeCount(line.num))
-  return line
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A stored cart read back: a line without its goods or its SKU is dropped, the rest kept as stored. */
-export function storedCart(value: unknown): CartLine[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter(isRecord)
-    .filter((line) => idKey(line.goodsId) !== undefined && idKey(line.speId) !== undefined)
-    .map((line) => ({ ...line, num: countText(wholeCount(line.num)) }) as CartLine)
-}
+export {
+  hasId,
+  isSameCartLine,
+  wholeCount,
+  withoutLines,
+  withoutRepeats,
+  type LineKey,
+} from '@/stores/cartLines'
+export { storedCart } from '@/stores/stored'
 
 export interface Selection {
   get(): CartLine[] | null

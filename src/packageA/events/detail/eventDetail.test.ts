@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  commentView,
   imglistOf,
   minuteText,
   peopleLimit,
@@ -63,5 +64,24 @@ describe('event detail texts and limits', () => {
     expect(minuteText('2026-06-01 09:05:59')).toBe('2026/06/01 09:05')
     expect(minuteText('2026-02-30 09:05:00')).toBe('')
     expect(minuteText(undefined)).toBe('')
+  })
+
+  it('reads a comment with its pictures, and one without name, text or pictures as empty', () => {
+    expect(
+      commentView({
+        id: 1,
+        vipName: '孙**',
+        memberTypeName: '金卡会员',
+        commentContent: '很好',
+        imageUrl: 'https://s/a.jpg,,https://s/b.jpg',
+        createTime: '2026-06-01 09:05:00',
+      }),
+    ).toMatchObject({
+      name: '孙**',
+      vipClassName: '金卡会员',
+      content: '很好',
+      medias: [{ src: 'https://s/a.jpg' }, { src: 'https://s/b.jpg' }],
+    })
+    expect(commentView({ id: 2 })).toMatchObject({ name: '', content: '', medias: [] })
   })
 })

@@ -1,12 +1,35 @@
-// The event detail's small rules: how its times read, the stepper's cap, and which picture URLs a comment
-// sends for what the upload control holds.
+// The event detail's small rules: how its times and comments read, the stepper's cap, and which picture URLs
+// a comment sends for what the upload control holds.
 import type { UploaderFileListItem } from 'vant'
+import { commentPictures, type EventComment, type EventRecord } from '@/api/events'
 import { parseDateTime } from '@/api/http'
+import { registrationDates } from '@/components/eventCardLabels'
 import { businessText } from '@/utils/businessTime'
 
 /** "yyyy/MM/dd HH:mm" on the business's clock; an unreadable time reads as nothing. */
 export function minuteText(text: string | undefined): string {
   return text ? businessText(parseDateTime(text), 'YYYY/MM/DD HH:mm') : ''
+}
+
+/** The rows under "活动说明": registration, check-in and end, each with its label. */
+export function timeRows(e: EventRecord): { label: string; value: string }[] {
+  return [
+    { label: ' 报名时间： ', value: registrationDates(e) },
+    { label: ' 签到时间： ', value: minuteText(e.signTime) },
+    { label: ' 结束时间： ', value: minuteText(e.endTime) },
+  ]
+}
+
+/** A comment as the comment widget shows it. */
+export function commentView(row: EventComment) {
+  return {
+    id: row.id,
+    name: row.vipName ?? '',
+    vipClassName: row.memberTypeName,
+    content: row.commentContent ?? '',
+    medias: commentPictures(row.imageUrl).map((src) => ({ src })),
+    createdAt: parseDateTime(row.createTime ?? ''),
+  }
 }
 
 /** The completion screen's line under its title, one per action; none for a title the screen does not know. */
