@@ -72,6 +72,12 @@ describe('the preload script of index.html', () => {
   it('preloads nothing for a route whose screen the entry already holds', () => {
     expect(run('#/packageA/goods/detail?id=1')).toEqual([])
   })
+
+  it('leaves its preloading for the app to warm another route the same way', () => {
+    run('')
+    ;(window as unknown as Record<string, (route: string) => void>).__preloadRoute!('pages/shop/shop')
+    expect(document.head.querySelectorAll('link[rel="modulepreload"][href="/assets/shop.js"]').length).toBe(1)
+  })
 })
 
 describe('the first calls of the route being opened', () => {
@@ -111,6 +117,26 @@ describe('the first calls of the route being opened', () => {
     expect(Object.keys(started)).toEqual([`${api}/goods/7`, `${api}/contact`])
     expect(started[`${api}/goods/7`]!.auth).toBe('Bearer t0k')
     expect([picture.getAttribute('href'), picture.fetchPriority]).toEqual(['https://cdn.test/7.jpg', 'high'])
+  })
+
+  it.each([
+    ['its parameter matches', '#/packageA/shop/category?path=1,23', ['/tree', '/ads?at=1']],
+    ['its parameter does not match', '#/packageA/shop/category?path=12', ['/tree']],
+    ['its parameter is missing', '#/packageA/shop/category', ['/tree']],
+  ])('start a call bound to a parameter only while %s', async (_case, hash, asked) => {
+    location.hash = hash
+    const fetch = vi.fn(async () => new Response('{}'))
+    vi.stubGlobal('fetch', fetch)
+    const bound = {
+      'packageA/shop/category': [
+        { call: '/tree' },
+        { call: '/ads?at=1', when: { param: 'path', matches: '^1(,|$)' } },
+      ],
+    }
+    const first = { calls: bound, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}' }
+    const known = ['pages/index/index', 'packageA/shop/category']
+    new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
+    expect(fetch.mock.calls.map(([url]) => String(url).slice(api.length))).toEqual(asked)
   })
 
   it("ask the backend's own picture at the width it is drawn at, signed out without a header", async () => {

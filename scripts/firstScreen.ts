@@ -64,7 +64,16 @@ export function preloadMap(chunks: readonly ChunkInfo[], srcDir: string): Preloa
 
 /** What the inline script needs to start a route's first calls (see `FirstCall` in src/pages.ts). */
 export interface FirstCallsOptions {
-  calls: Readonly<Record<string, readonly { call: string; picture?: { at: string; width?: number } }[]>>
+  calls: Readonly<
+    Record<
+      string,
+      readonly {
+        call: string
+        picture?: { at: string; width?: number }
+        when?: { param: string; matches: string }
+      }[]
+    >
+  >
   /** The API endpoint setting (absolute, or a path on the page's origin). */
   endpoint: string
   /** The picture address form (`{url}` and `{w}`), applied to the backend's own pictures only. */
@@ -75,6 +84,12 @@ export interface FirstCallsOptions {
 export const EARLY_ANSWERS = '__firstCalls'
 
 /**
+ * The global under which the inline script leaves its preloading of a route's files, for the app to warm
+ * the screens opened next the same way: fetched and compiled, not run (see src/platform/screens.ts).
+ */
+export const PRELOAD_ROUTE = '__preloadRoute'
+
+/**
  * The inline script of index.html: it reads the route from the address (`#/route?query`), falls back to
  * the entry route where the app would (no route, or one the app does not know), and adds a modulepreload
  * for each script and a style preload for each stylesheet. The preload of a stylesheet does not apply it:
@@ -82,8 +97,9 @@ export const EARLY_ANSWERS = '__firstCalls'
  *
  * With `first`, it also starts the route's first calls (signed in as the stored account, the way the
  * pipeline would ask) and leaves each answer under `window.__firstCalls[url]`; as soon as an answer names
- * the screen's largest picture, that picture is preloaded at high priority. So the screen's data and its
- * picture no longer wait for the entry script to arrive and run.
+ * the screen's largest picture, that picture is preloaded at high priority. A call with `when` starts only
+ * while that route parameter matches its pattern. So the screen's data and its picture no longer wait for
+ * the entry script to arrive and run.
  */
 export function preloadScript(
   map: PreloadMap,
@@ -95,9 +111,9 @@ export function preloadScript(
   // Routes without a screen of their own open the placeholder, which the entry already holds.
   const placeholders = known.filter((route) => !Object.hasOwn(map.routes, route))
   const preload =
-    `(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
+    `function P(p){(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
     `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";` +
-    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)});`
+    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}window.${PRELOAD_ROUTE}=P;P(p);`
   return (
     `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},` +
     `k=${JSON.stringify(placeholders)},h=Object.prototype.hasOwnProperty,` +
@@ -114,14 +130,19 @@ function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions
   const used = Object.fromEntries(
     Object.entries(calls).map(([route, list]) => [
       route,
-      list.map(({ call, picture }) => (picture ? [call, picture.at, picture.width ?? 0] : [call])),
+      list.map(({ call, picture, when }) => [
+        call,
+        picture?.at ?? '',
+        picture?.width ?? 0,
+        ...(when ? [when.param, when.matches] : []),
+      ]),
     ]),
   )
   return (
     `var c=${JSON.stringify(used)},e=new URL(${JSON.stringify(endpoint)},location.origin).href.replace(/\\/+$/,""),` +
     `q=new URLSearchParams(location.hash.split("?")[1]||""),a="",o=window.${EARLY_ANSWERS}={};` +
     `try{a=JSON.parse(localStorage.getItem("acct")).acct.token||""}catch(x){}` +
-    `(h.call(c,p)?c[p]:[]).forEach(function(d){` +
+    `(h.call(c,p)?c[p]:[]).forEach(function(d){if(d[3]&&!new RegExp(d[4]).test(q.get(d[3])||""))return;` +
     `var u=e+d[0].replace(/\\{(\\w+)\\}/g,function(m,n){return encodeURIComponent(q.get(n)||"")}),` +
     `g=a?{Authorization:"Bearer "+a}:{},` +
     `w=fetch(u,{headers:g}).then(function(s){return s.text().then(function(t){return{status:s.status,text:t}})});` +

@@ -48,6 +48,9 @@ export const PICTURE_URL_TEMPLATE: string = setting('PICTURE_URL_TEMPLATE', '{ur
 /** A time zone setting (IANA name); an unknown name gives way to the fallback. */
 function timeZone(name: string, fallback: string): string {
   const zone = setting(name, fallback)
+  // Checking a zone loads the browser's time-zone data, a long task on a slow phone: the built-in names
+  // are known good, and the first date shown loads that data when it is needed.
+  if (zone === fallback) return zone
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone })
     return zone

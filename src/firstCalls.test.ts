@@ -25,11 +25,21 @@ describe('the first calls a route registers', () => {
   }, 60_000)
 
   it.each(ROUTES)('are calls that %s makes as it opens', async (route, query) => {
-    const { sent } = fakeTransport(() => ({ code: 200, msg: '', rows: [], total: 0, data: null }))
+    // The type tree holds root 1, so a screen that waits for its root goes on to what the root shows.
+    const tree = [{ id: 1, parentId: 0, typeName: '健康馆' }]
+    const { sent } = fakeTransport((req) => ({
+      code: 200,
+      msg: '',
+      rows: req.url.includes('/goodsType/alllist') ? tree : [],
+      total: 0,
+      data: null,
+    }))
     await mountScreen(loaded.get(route)!, `/${route}${query}`)
     await flushPromises()
     const params = new URLSearchParams(query.slice(1))
-    const registered = firstCalls[route]!.map(
+    const registered = firstCalls[route]!.filter(
+      ({ when }) => !when || new RegExp(when.matches).test(params.get(when.param) ?? ''),
+    ).map(
       ({ call }) =>
         REMOTE_API_ENDPOINT + call.replace(/\{(\w+)\}/g, (_all, name: string) => params.get(name)!),
     )

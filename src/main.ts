@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/App.vue'
-import { fetchTransport, installTransport } from '@/api/http'
+import { fetchTransport, installTransport, wallClock } from '@/api/http'
 import { withEarlyAnswers, type EarlyAnswer } from '@/api/earlyAnswers'
 import { settleSandboxPayment } from '@/api/payment'
 import { REMOTE_API_ENDPOINT } from '@/config'
@@ -22,12 +22,20 @@ import '@/styles/base.css'
 
 // Nothing is sent before the transport is installed. The first screen's calls, started by index.html
 // with the page, hand their answers to it.
-const started = (window as { __firstCalls?: Record<string, EarlyAnswer> }).__firstCalls
+const page = window as {
+  __firstCalls?: Record<string, EarlyAnswer>
+  __preloadRoute?: (route: string) => void
+}
+const started = page.__firstCalls
 installTransport(withEarlyAnswers(fetchTransport, started))
 // The demo cashier settles a sandbox payment through the backend; the platform itself knows none.
 installSandboxSettle(settleSandboxPayment)
 logger.log('at App:7', 'App Launch')
 logger.debug('at App:8', 'API Remote Endpoint: ' + REMOTE_API_ENDPOINT)
+
+// The business's time-zone data loads with the first date shown, a long piece of work on a slow phone:
+// done in a task of its own while the screen's files arrive, not inside the first screen's render.
+setTimeout(() => wallClock(new Date()))
 
 installAppRoutes()
 const stack = installPageStack(createPageStack({ resolve: resolveScreen }))
@@ -47,7 +55,7 @@ void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => 
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
   idle(() => {
-    prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()))
+    prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()), page.__preloadRoute)
     void loadToast().catch(() => undefined)
     // Off the first screen's path: the worker's own file and its precache load after it.
     registerServiceWorker()

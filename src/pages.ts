@@ -20,6 +20,8 @@ export interface FirstCall {
   /** The answer names the screen's largest picture at this dotted path (`rows.0.adImgurl`); it is fetched
    *  at high priority at once, asked at the host `width` the screen draws it at (none: as named). */
   picture?: { at: string; width?: number }
+  /** Started only while the route parameter `param` matches the pattern `matches` (a regular expression). */
+  when?: { param: string; matches: string }
 }
 
 const r = (

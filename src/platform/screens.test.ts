@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { tabBar } from '@/pages'
-import { hasScreen, screensToWarm } from '@/platform/screens'
+import { hasScreen, prefetchScreens, screensToWarm } from '@/platform/screens'
 
 describe('screens warmed after the first screen', () => {
   it.each(['pages/index/index', 'pages/shop/shop', 'pages/events/events', 'packageA/shop/category'])(
@@ -16,4 +16,23 @@ describe('screens warmed after the first screen', () => {
       expect(warmed.every(hasScreen)).toBe(true)
     },
   )
+})
+
+describe('warming a screen with the page preload', () => {
+  it('hands each route to the preload and runs none of their modules', async () => {
+    const { installRoutes } = await import('@/platform/routes')
+    const { routes } = await import('@/pages')
+    const loads = { 'pages/shop/shop': vi.fn(), 'pages/stay/stay': vi.fn() }
+    installRoutes({ routes, tabBar, screens: loads, likelyNext: {} })
+    const preload = vi.fn()
+    try {
+      prefetchScreens(['pages/shop/shop', 'pages/stay/stay'], preload)
+    } finally {
+      ;(await import('@/routing')).installAppRoutes()
+    }
+    expect(preload.mock.calls).toEqual([['pages/shop/shop'], ['pages/stay/stay']])
+    expect(
+      [loads['pages/shop/shop'], loads['pages/stay/stay']].every((load) => !load.mock.calls.length),
+    ).toBe(true)
+  })
 })

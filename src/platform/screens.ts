@@ -34,7 +34,14 @@ export function screensToWarm(current: string): string[] {
   )
 }
 
-/** Fetches the chunks of these screens (and what they import) without opening them. */
-export function prefetchScreens(routes: readonly string[]): void {
-  for (const route of routes) void screenLoader(route)?.().catch(() => undefined)
+/**
+ * Fetches the chunks of these screens (and what they import) without opening them. With the page's own
+ * `preload` (what index.html does for the route it opens), they are fetched and compiled but not run, so
+ * warming costs the main thread no module's work; without it (the dev server), they are imported.
+ */
+export function prefetchScreens(routes: readonly string[], preload?: (route: string) => void): void {
+  for (const route of routes) {
+    if (preload) preload(route)
+    else void screenLoader(route)?.().catch(() => undefined)
+  }
 }
