@@ -125,7 +125,7 @@ describe('the first calls of the route being opened', () => {
     ['its parameter is missing', '#/packageA/shop/category', ['/tree']],
   ])('start a call bound to a parameter only while %s', async (_case, hash, asked) => {
     location.hash = hash
-    const fetch = vi.fn(async () => new Response('{}'))
+    const fetch = vi.fn(async (_url: string) => new Response('{}'))
     vi.stubGlobal('fetch', fetch)
     const bound = {
       'packageA/shop/category': [
