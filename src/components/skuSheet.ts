@@ -1,6 +1,7 @@
 // Rules of the SKU sheet: member prices, the member line and the stock bounds of the count.
 import type { GoodsSku } from '@/api/goods'
 import { formatFen, multiplyFen, toFen } from '@/utils/money'
+import { discountTenths } from '@/utils/textForms'
 
 /** A SKU's unit price times the member discount, two decimals. */
 export function memberPrice(spePrice: GoodsSku['spePrice'], discount: number): string {
@@ -15,7 +16,7 @@ export function listPrice(spePrice: GoodsSku['spePrice']): string {
 
 /** "A尊享 9.5 折" for a member class named A at 0.95. */
 export function memberLine(memberTypeName: string, discount: number): string {
-  return `${memberTypeName}尊享 ${(Math.round(discount * 100) / 10).toFixed(1)} 折`
+  return `${memberTypeName}尊享 ${discountTenths(discount)} 折`
 }
 
 /** The SKU's stock as a count; 0 when it has none. */

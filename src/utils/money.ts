@@ -32,13 +32,20 @@ function signed(negative: boolean, magnitude: bigint): number {
   return negative && n !== 0 ? -n : n
 }
 
-/** Whole fen of a yuan amount given as text or number ("9.9" → 990, 2.675 → 268); NaN when unreadable. */
-export function toFen(amount: number | string | null | undefined): number {
-  const parts = decimalParts(amount)
+/**
+ * A decimal given as text or number in whole units of 10^-places, read from its digits and rounded half away
+ * from zero ("9.55" at 1 place → 96, "2.675" at 2 → 268); NaN when unreadable.
+ */
+export function toUnits(value: number | string | null | undefined, places: number): number {
+  const parts = decimalParts(value)
   if (!parts) return NaN
-  const thousandths = BigInt(parts.whole + (parts.fraction + '000').slice(0, 3))
-  return signed(parts.negative, divideHalfUp(thousandths, 10n))
+  // One digit beyond the place decides the rounding; the digits after it cannot change a half-up result.
+  const finer = BigInt(parts.whole + parts.fraction.padEnd(places + 1, '0').slice(0, places + 1))
+  return signed(parts.negative, divideHalfUp(finer, 10n))
 }
+
+/** Whole fen of a yuan amount given as text or number ("9.9" → 990, 2.675 → 268); NaN when unreadable. */
+export const toFen = (amount: number | string | null | undefined): number => toUnits(amount, 2)
 
 /**
  * Fen times a factor (a count, a member discount such as 0.9 or "0.95"), exact in decimal and rounded

@@ -111,14 +111,6 @@ export function allTicked(rows: readonly CartRow[]): boolean {
   return open.length > 0 && open.every((row) => row.ticked)
 }
 
-/** Whole fen as a plain number of yuan: 150 → "1.5", 2550 → "25.5", 0 → "0". */
-export function plainYuan(fen: number): string {
-  return Number.isSafeInteger(fen) ? String(fen / 100) : ''
-}
-
-/** 10 × the discount with one decimal: 0.95 → "9.5". */
-export const discountTenths = (discount: number) => (Math.round(discount * 100) / 10).toFixed(1)
-
 /** Why the SKU sheet's choice cannot be applied, or nothing when it can. */
 /** For a row whose SKU is gone: the first SKU still in stock, so the member can pick another. */
 export const replacementSku = (row: CartRow) => row.good.spelist?.find((sku) => Number(sku.total ?? 0) > 0)

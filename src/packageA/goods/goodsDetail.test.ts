@@ -4,13 +4,13 @@ import {
   byPrice,
   goodsIdOf,
   painterRoute,
-  plainYuan,
   priceBlock,
   roomBookingRoute,
   sheetAmounts,
   shortName,
 } from '@/packageA/goods/goodsDetail'
 import { formatFen } from '@/utils/money'
+import { plainYuan } from '@/utils/textForms'
 import { resultRoute } from '@/components/orderPayment'
 
 const link = 'https://shop.example/#/packageA/goods/detail?id=12'

@@ -3,9 +3,9 @@
 import type { Address } from '@/api/address'
 import { MallType, type Goods, type GoodsComment, type GoodsSku, type Id } from '@/api/goods'
 import { parseDateTime, toQueryParams } from '@/api/http'
-import { discountLabel } from '@/stores'
 import { bookingUrl } from '@/pages/stay/stayRooms'
 import { formatFen, multiplyFen, toFen } from '@/utils/money'
+import { discountTenths } from '@/utils/textForms'
 
 const ONE_DAY_MS = 86_400_000
 const ID_MARK = '?id='
@@ -61,13 +61,10 @@ export function priceBlock(cheapest: GoodsSku | undefined, discount: number, mem
   }
   if (discount !== 1) {
     block.list = cheapest?.spePrice !== undefined ? String(cheapest.spePrice) : '...'
-    if (memberTypeName) block.badge = `${memberTypeName}尊享 ${tenths(discount)} 折`
+    if (memberTypeName) block.badge = `${memberTypeName}尊享 ${discountTenths(discount)} 折`
   }
   return block
 }
-
-/** 10 × discount with one decimal: 0.95 → "9.5". */
-export const tenths = (discount: number) => discountLabel(discount).replace('折', '')
 
 /** Whether a goods item shows the sales tag: a non-room item with more than 50 sold. */
 export const showsSales = (goods: Goods) => goods.mallType !== MallType.Room && Number(goods.salesVolume) > 50
@@ -86,9 +83,6 @@ export function sheetAmounts(spePrice: GoodsSku['spePrice'], count: number, disc
   const payFen = multiplyFen(totalFen, discount)
   return { totalFen, payFen, savingFen: totalFen - payFen }
 }
-
-/** Whole fen as a plain number of yuan (5970 → "59.7"). */
-export const plainYuan = (fen: number) => (Number.isSafeInteger(fen) ? String(fen / 100) : '')
 
 /** The price the quick buy charges: the first SKU of the list with the chosen SKU's name. */
 export function chargedPrice(list: readonly GoodsSku[] | undefined, sku: GoodsSku): GoodsSku['spePrice'] {

@@ -6,6 +6,7 @@ import dayjs from 'dayjs'
 import timezone from 'dayjs/plugin/timezone'
 import utc from 'dayjs/plugin/utc'
 import { HOTEL_TIME_ZONE } from '@/config'
+import { stayDay, type StayDay } from '@/utils/textForms'
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
@@ -17,7 +18,6 @@ export type HotelDate = string
 export type StayRange = [start: number, end: number]
 
 const DATE = 'YYYY-MM-DD'
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 /** The hotel's calendar date at an instant. */
 export function hotelDate(instant: number, zone: string = HOTEL_TIME_ZONE): HotelDate {
@@ -59,9 +59,8 @@ export function initialRange(now: number = Date.now(), zone: string = HOTEL_TIME
 }
 
 /** What the stay card shows of an instant: the short weekday ("周一") and "MM月DD日" of its hotel date. */
-export function dateLabel(instant: number, zone: string = HOTEL_TIME_ZONE): { weekday: string; day: string } {
-  const date = dayjs.utc(hotelDate(instant, zone))
-  return { weekday: WEEKDAYS[date.day()] ?? '', day: date.format('MM月DD日') }
+export function dateLabel(instant: number, zone: string = HOTEL_TIME_ZONE): StayDay {
+  return stayDay(dayjs.utc(hotelDate(instant, zone)).toDate()) ?? { weekday: '', day: '' }
 }
 
 /** A hotel date as the calendar's day: the phone's local midnight of that same date. */

@@ -5,6 +5,7 @@ import type { Goods, GoodsSku, Id } from '@/api/goods'
 import type { CreateOrderRequest, OrderLineRequest } from '@/api/order'
 import type { PageParams } from '@/platform/pageStack'
 import { formatFen, multiplyFen, sumFen, toFen } from '@/utils/money'
+import { discountTenths } from '@/utils/textForms'
 import { hotelDate, stayDays, type HotelDate, type StayRange } from '@/pages/stay/hotelDates'
 
 export interface BookingRoute {
@@ -72,9 +73,6 @@ export interface BookingAmounts {
   member: { typeName: string; tenths: string; reductionFen: number } | undefined
   totalFen: number
 }
-
-/** Ten times a discount with one decimal: 0.95 → "9.5". */
-export const discountTenths = (discount: number) => (Math.round(discount * 100) / 10).toFixed(1)
 
 export function bookingAmounts(
   priceFen: number,

@@ -3,12 +3,8 @@
 import type { Decimal, Id } from '@/api/goods'
 import { toQueryParams } from '@/api/http'
 import { multiplyFen, sumFen, toFen } from '@/utils/money'
+import { plainYuan } from '@/utils/textForms'
 import type { StayRange } from '@/pages/stay/hotelDates'
-
-/** Whole fen as a plain number of yuan (29970 → "299.7", 30000 → "300"); nothing when unreadable. */
-export function plainYuan(fen: number): string {
-  return Number.isSafeInteger(fen) ? String(fen / 100) : ''
-}
 
 /** The sum of a room's nightly prices in fen; nothing when the list is absent or a price is unreadable. */
 export function roomPriceSum(prices: readonly Decimal[] | null | undefined): string {

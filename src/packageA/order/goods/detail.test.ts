@@ -104,7 +104,7 @@ describe('the goods order detail', () => {
     expect(body).toContain('浙江省杭州市拱墅区莫干山路 100 号')
     expect(body).toContain('商品总价¥25.50')
     expect(body).toContain('实付款¥22.95')
-    expect(body).toContain('金卡会员 | 9折')
+    expect(body).toContain('金卡会员 | 9.0折')
     expect(body).toContain('付款方式账户余额')
     expect(body).toContain('快递单号')
     const lines = wrapper.findAll('.order-detail__line')

@@ -3,6 +3,7 @@
 import type { CountdownTick, OrderForm, OrderGoods } from '@/api/order'
 import type { FooterButton, RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
+import { orderDiscountTenths } from '@/utils/textForms'
 import type { LineAfterSales } from '@/packageA/order/goods/orderList'
 
 const TITLES: Readonly<Record<string, string>> = {
@@ -121,7 +122,10 @@ export function goodsAmountRows(
     { label: '商品总价', value: `¥${sums.subtotal}` },
     ...(showsMember
       ? [
-          { label: '会员折扣', value: `${order.memberTypeName ?? ''} | ${order.vipDiscount ?? ''}折` },
+          {
+            label: '会员折扣',
+            value: `${order.memberTypeName ?? ''} | ${orderDiscountTenths(order.vipDiscount, '')}折`,
+          },
           { label: '共减', value: `减 ¥${order.vipDiscountMoney ?? ''}` },
         ]
       : []),

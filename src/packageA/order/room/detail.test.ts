@@ -110,6 +110,7 @@ describe('the room order detail', () => {
     const amounts = wrapper.find('[data-test="amounts"]').text()
     expect(amounts).toContain('商品总价¥1864.00')
     expect(amounts).toContain('共减减 ¥186.40')
+    expect(amounts).toContain('会员折扣金卡会员 | 9.0折')
     expect(amounts).toContain('付款方式账号余额')
     expect(buttons(wrapper, '申请售后')).toHaveLength(1)
     expect(wrapper.find('[data-test="use-record"]').exists()).toBe(false)

@@ -5,6 +5,7 @@ import utc from 'dayjs/plugin/utc'
 import type { CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
 import type { FooterButton, RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
+import { orderDiscountTenths, stayDay, type StayDay } from '@/utils/textForms'
 import { paymentMethodName } from '@/packageA/order/orderLabels'
 
 dayjs.extend(utc)
@@ -24,14 +25,7 @@ export function roomTitle(state: string | undefined): string {
   return TITLES[state as OrderStatus] ?? ''
 }
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 const DATE = /^(\d{4}-\d{2}-\d{2})(?:$|[ T])/
-
-export interface StayDay {
-  weekday: string
-  /** "05月01日". */
-  day: string
-}
 
 /**
  * The hotel date of a check-in or check-out as the backend writes it, "yyyy-MM-dd" alone or with a time
@@ -50,14 +44,15 @@ export interface Stay {
   nights: number
 }
 
-const stayDay = (date: dayjs.Dayjs | undefined): StayDay | undefined =>
-  date && { weekday: WEEKDAYS[date.day()] ?? '', day: date.format('MM月DD日') }
-
 export function roomStay(checkInDate: string | undefined, checkOutDate: string | undefined): Stay {
   const checkIn = calendarDate(checkInDate)
   const checkOut = calendarDate(checkOutDate)
   const nights = checkIn && checkOut ? Math.max(0, checkOut.diff(checkIn, 'day')) : 0
-  return { checkIn: stayDay(checkIn), checkOut: stayDay(checkOut), nights }
+  return {
+    checkIn: checkIn && stayDay(checkIn.toDate()),
+    checkOut: checkOut && stayDay(checkOut.toDate()),
+    nights,
+  }
 }
 
 export type CardAfterSales = 'apply' | 'withdraw' | 'refunded' | undefined
@@ -130,7 +125,10 @@ export type RoomAmounts = ReturnType<typeof roomAmounts>
 export function roomAmountRows(order: OrderForm, amounts: RoomAmounts): RecordRow[] {
   return [
     { label: '商品总价', value: `¥${amounts.total}` },
-    { label: '会员折扣', value: `${order.memberTypeName || '-'} | ${order.vipDiscount || '-'}折` },
+    {
+      label: '会员折扣',
+      value: `${order.memberTypeName || '-'} | ${orderDiscountTenths(order.vipDiscount, '-')}折`,
+    },
     { label: '共减', value: `减 ¥${amounts.reduction}` },
     { label: '实付款', value: `¥${amounts.paid}`, tone: 'paid' },
     { label: '付款方式', value: paymentMethodName(order.paymentMethod) },

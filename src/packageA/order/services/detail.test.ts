@@ -110,6 +110,7 @@ describe('the service voucher detail', () => {
     const body = wrapper.text()
     expect(body).toContain('商品总价¥168.00')
     expect(body).toContain('共减减 ¥16.80')
+    expect(body).toContain('会员折扣9.0折')
     expect(body).toContain('付款方式微信支付')
     expect(wrapper.find('.service-detail__pic').attributes('src')).toBe('/pic/a.jpg')
     expect(wrapper.find('[data-test="line-apply"]').exists()).toBe(true)

@@ -3,6 +3,7 @@
 import type { OrderForm, OrderGoods } from '@/api/order'
 import type { FooterButton, RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
+import { orderDiscountTenths } from '@/utils/textForms'
 import { paymentMethodName } from '@/packageA/order/orderLabels'
 
 const TITLES: Readonly<Record<string, string>> = {
@@ -70,7 +71,7 @@ export { hasPlace, placeOf } from '@/components/record/storePlace'
 export function serviceAmountRows(order: OrderForm): RecordRow[] {
   return [
     { label: '商品总价', value: `¥${goodsTotal(order)}` },
-    { label: '会员折扣', value: `${orElse(order.vipDiscount, '-')}折` },
+    { label: '会员折扣', value: `${orderDiscountTenths(order.vipDiscount, '-')}折` },
     { label: '共减', value: `减 ¥${orElse(order.vipDiscountMoney, '0.00')}` },
     { label: '实付款', value: `¥${order.orderAmount}`, tone: 'paid' },
     { label: '付款方式', value: paymentMethodName(order.paymentMethod) },
