@@ -5,10 +5,7 @@ import { loadingOverlay, showToast } from '@/platform/feedback'
 import { dataOf, fakeTransport, mountScreen, type FakeBackend, type SentRequest } from '@/test/harness'
 import AddressEditor from '@/packageA/address/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 const toast = vi.mocked(showToast)
 
 const STORED: Address = {

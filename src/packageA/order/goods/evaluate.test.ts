@@ -6,10 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
 import Evaluate from '@/packageA/order/goods/evaluate.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 vi.mock('@/api/http', async (original) => ({
   ...(await original<typeof import('@/api/http')>()),
   uploadPicture: vi.fn(),

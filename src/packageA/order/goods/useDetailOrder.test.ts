@@ -9,10 +9,7 @@ import GoodsDetail from '@/packageA/order/goods/detail.vue'
 import RoomDetail from '@/packageA/order/room/detail.vue'
 import ServiceDetail from '@/packageA/order/services/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 const AUDIT = '/app-api/audit/getAfterSalesAuditByOrderGoodsId'
 

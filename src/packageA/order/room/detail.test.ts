@@ -6,11 +6,9 @@ import { showModal, showToast } from '@/platform/feedback'
 import { dataOf, fakeTransport, mountScreen, type SentRequest } from '@/test/harness'
 import RoomDetail from '@/packageA/order/room/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)

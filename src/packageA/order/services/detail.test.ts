@@ -8,11 +8,9 @@ import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
 import ServiceDetail from '@/packageA/order/services/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)
