@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing'
 import { call, fingerprint, signIn } from './testSupport'
+import { ADDRESS_FORM } from './testSupport'
 
 let t: TestApp
 let token: string
@@ -15,14 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const FORM = {
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-}
+const FORM = ADDRESS_FORM
 
 const NAME = '请填写收货人姓名'
 const PHONE = '请填写正确的电话号码'

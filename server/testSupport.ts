@@ -80,3 +80,5 @@ export function fingerprint(dbPath: string): string {
     db.close()
   }
 }
+
+export { ADDRESS_FORM } from '../src/test/fixtures'

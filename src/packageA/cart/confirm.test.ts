@@ -12,6 +12,7 @@ import { providePage } from '@/platform/screen'
 import { installPageStack } from '@/platform/stack'
 import { useAcctStore, useCartModStore } from '@/stores'
 import { calls, cartBackend } from '@/test/cartBackend'
+import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, freshPinia, rowsOf, type SentRequest } from '@/test/harness'
 import confirm from '@/packageA/cart/confirm.vue'
 
@@ -53,16 +54,7 @@ const GOODS: Goods[] = [
   },
 ]
 
-const HOME: Address = {
-  id: 7,
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '1',
-}
+const HOME: Address = HOME_ADDRESS
 const OFFICE: Address = {
   ...HOME,
   id: 8,

@@ -6,6 +6,7 @@ import type { Address } from '@/api/address'
 import { MallType, type Goods } from '@/api/goods'
 import { showModal, showToast } from '@/platform/feedback'
 import { useAcctStore } from '@/stores'
+import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, fakeTransport, freshPinia, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import detail from '@/packageA/goods/detail.vue'
 
@@ -46,16 +47,7 @@ const SPA: Goods = {
   goodsEffective: 30,
 }
 const ROOM: Goods = { ...TEA, id: 55, mallType: MallType.Room, roomTypeName: '大床房' }
-const HOME: Address = {
-  id: 7,
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '1',
-}
+const HOME: Address = HOME_ADDRESS
 
 interface Open {
   goods?: Goods
