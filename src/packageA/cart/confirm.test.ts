@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a stand-in for the payment sheet and the screen host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -16,22 +15,14 @@ import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, freshPinia, rowsOf, type SentRequest } from '@/test/harness'
 import confirm from '@/packageA/cart/confirm.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, 'confirmed'),
+)
 
 // The payment sheet pays on its own; here it only shows what it was opened on and reports what a test says.
-vi.mock('@/components/OrderPaymentBottomSheet.vue', () => ({
-  default: defineComponent({
-    name: 'PaymentSheet',
-    props: { open: Boolean, order: { type: Object, default: undefined } },
-    emits: ['close', 'update:open'],
-    setup: (props) => () =>
-      props.open ? h('div', { 'data-test': 'pay-sheet' }, String(props.order?.id)) : null,
-  }),
-}))
+vi.mock('@/components/OrderPaymentBottomSheet.vue', async () =>
+  (await import('@/test/mocks')).paymentSheetStandIn(),
+)
 
 const GOODS: Goods[] = [
   {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Address } from '@/api/address'
@@ -10,22 +9,14 @@ import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, fakeTransport, freshPinia, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import detail from '@/packageA/goods/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, 'confirmed'),
+)
 
 // The payment sheet pays on its own; here it only shows what it was opened on.
-vi.mock('@/components/OrderPaymentBottomSheet.vue', () => ({
-  default: defineComponent({
-    name: 'PaymentSheet',
-    props: { open: Boolean, order: { type: Object, default: undefined } },
-    emits: ['close', 'update:open'],
-    setup: (props) => () =>
-      props.open ? h('div', { 'data-test': 'pay-sheet' }, String(props.order?.id)) : null,
-  }),
-}))
+vi.mock('@/components/OrderPaymentBottomSheet.vue', async () =>
+  (await import('@/test/mocks')).paymentSheetStandIn(),
+)
 
 const TEA: Goods = {
   id: 12,
