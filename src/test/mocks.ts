@@ -5,17 +5,20 @@ import { defineComponent, h } from 'vue'
 
 type Original = <T>() => Promise<T>
 
+/** The real module with the named functions replaced by spies (`vi.fn()`). */
+export async function partlySpied(original: Original, ...names: string[]) {
+  const real = await original<Record<string, unknown>>()
+  return { ...real, ...Object.fromEntries(names.map((name) => [name, vi.fn()])) }
+}
+
 /**
  * The feedback module with its toast (and, with `modal`, its dialog) replaced by spies; the rest is real.
  * A `'confirmed'` dialog answers as if the member tapped its confirm button.
  */
 export async function spiedFeedback(original: Original, modal: boolean | 'confirmed' = false) {
-  const dialog = modal === 'confirmed' ? vi.fn(async () => ({ confirm: true, cancel: false })) : vi.fn()
-  return {
-    ...(await original<typeof import('@/platform/feedback')>()),
-    showToast: vi.fn(),
-    ...(modal ? { showModal: dialog } : {}),
-  }
+  const feedback = await partlySpied(original, 'showToast', ...(modal ? ['showModal'] : []))
+  if (modal === 'confirmed') feedback.showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
+  return feedback
 }
 
 /**

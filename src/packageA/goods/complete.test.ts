@@ -6,10 +6,9 @@ import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
 import Complete from '@/packageA/goods/complete.vue'
 
-vi.mock('@/platform/payment', async (original) => ({
-  ...(await original<typeof import('@/platform/payment')>()),
-  requestPayment: vi.fn(),
-}))
+vi.mock('@/platform/payment', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'requestPayment'),
+)
 
 const PARAMS = {
   timeStamp: '1',

@@ -7,10 +7,9 @@ import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
 import AfterSales from '@/packageA/order/goods/after.vue'
 
 vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
-vi.mock('@/api/http', async (original) => ({
-  ...(await original<typeof import('@/api/http')>()),
-  uploadPicture: vi.fn(),
-}))
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'uploadPicture'),
+)
 
 const toast = vi.mocked(showToast)
 const upload = vi.mocked(uploadPicture)
