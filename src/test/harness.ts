@@ -1,6 +1,6 @@
 // Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
 import { createApp, defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installTransport, type TransportRequest, type TransportResponse } from '@/api/http'
@@ -9,6 +9,7 @@ import { installPageStack } from '@/platform/stack'
 import { providePage } from '@/platform/screen'
 import { isTabPath } from '@/platform/routes'
 import { afterNextPaint } from '@/utils/afterPaint'
+import type { Uploader, UploaderFileListItem } from 'vant'
 
 export interface SentRequest extends TransportRequest {
   /** The path after the base URL, without the query. */
@@ -74,4 +75,21 @@ export async function mountScreen(screen: Component, url: string, options: { pin
   stack.markLoaded(page)
   await flushPromises()
   return { wrapper, page, stack, pinia }
+}
+
+/** Picks pictures in a vant upload widget as the member would: the widget lists them, then runs after-read. */
+export async function pickPictures(uploader: VueWrapper<InstanceType<typeof Uploader>>, names: string[]) {
+  const items: UploaderFileListItem[] = names.map((name) => ({
+    file: new File(['x'], name, { type: 'image/jpeg' }),
+    content: `data:image/jpeg;base64,${name}`,
+    status: '',
+    message: '',
+  }))
+  uploader.vm.$emit('update:modelValue', [
+    ...(uploader.props('modelValue') as UploaderFileListItem[]),
+    ...items,
+  ])
+  await flushPromises()
+  await (uploader.props('afterRead') as (i: UploaderFileListItem[]) => Promise<void>)(items)
+  await flushPromises()
 }
