@@ -1,16 +1,14 @@
 // @vitest-environment node
 // The address form's refusals speak to the member, name the first thing missing and store nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, signIn } from './testSupport'
-import { ADDRESS_FORM } from './testSupport'
+import type { TestApp } from './testing'
+import { ADDRESS_FORM, call, fingerprint, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
 let existing: number
 beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
+  ;({ t, token } = await signedInApp())
   const list = await call(t.app, 'GET', '/app-api/receiptFormApp/list', { token })
   existing = (list.rows as { id: number }[])[0]!.id
 })

@@ -9,16 +9,12 @@ import {
   operations,
   type Operation,
 } from '../contract/contract'
-import { createTestApp, type TestApp } from './testing'
-import { call, signIn } from './testSupport'
-import { ADDRESS_FORM } from './testSupport'
+import type { TestApp } from './testing'
+import { ADDRESS_FORM, call, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
-})
+beforeAll(async () => ({ t, token } = await signedInApp()))
 afterAll(() => t.close())
 
 type Json = Record<string, unknown>

@@ -1,15 +1,12 @@
 // @vitest-environment node
 // The member's own records: cart, addresses, WeChat profile and cancellation, and the order list filters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing'
-import { call, staffCall, goodsNamed, signIn } from './testSupport'
+import type { TestApp } from './testing'
+import { call, staffCall, goodsNamed, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
-})
+beforeAll(async () => ({ t, token } = await signedInApp()))
 afterAll(() => t.close())
 
 describe('cart', () => {

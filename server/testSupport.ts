@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './lib/envelope'
+import { createTestApp, type TestApp } from './testing'
 
 export interface CallOptions {
   token?: string
@@ -44,6 +45,12 @@ export async function signIn(app: FastifyInstance, cardNo = '8800001', password 
   const token = (res.data as { token?: string } | undefined)?.token
   if (!token) throw new Error(`sign-in of ${cardNo} failed: ${res.msg}`)
   return token
+}
+
+/** A fresh test app with the seeded member signed in. */
+export async function signedInApp(): Promise<{ t: TestApp; token: string }> {
+  const t = await createTestApp()
+  return { t, token: await signIn(t.app) }
 }
 
 export interface GoodsRecord {

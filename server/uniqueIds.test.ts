@@ -8,16 +8,13 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
 import { ID_GAP, KEPT_ID_TABLES } from './lib/uniqueIds'
-import { createTestApp, type TestApp } from './testing'
-import { call, goodsNamed, signIn } from './testSupport'
+import type { TestApp } from './testing'
+import { call, goodsNamed, signedInApp } from './testSupport'
 
 describe('a deleted record', () => {
   let t: TestApp
   let token: string
-  beforeAll(async () => {
-    t = await createTestApp()
-    token = await signIn(t.app)
-  })
+  beforeAll(async () => ({ t, token } = await signedInApp()))
   afterAll(() => t.close())
 
   const address = {
