@@ -2,7 +2,7 @@
 // Bad input gets an error envelope with a message and changes nothing; the server keeps answering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from './testing'
-import { call, fingerprint, goodsNamed, signedInApp, type CallOptions } from './testSupport'
+import { ADDRESS_FORM, call, type CallOptions, fingerprint, goodsNamed, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
@@ -39,14 +39,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const address = {
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 1 号',
-}
+const address = { ...ADDRESS_FORM, receivingAddress: '文三路 1 号' }
 
 const afterSales = (change: Record<string, unknown>) => ({
   orderGoodsId: ids.paidLine,

@@ -88,4 +88,4 @@ export function fingerprint(dbPath: string): string {
   }
 }
 
-export { ADDRESS_FORM } from '../src/test/fixtures'
+export { ADDRESS_FORM, WORK_ADDRESS_FORM } from '../src/test/fixtures'

@@ -12,3 +12,10 @@ export const ADDRESS_FORM = {
 
 /** That address as stored: the member's default one. */
 export const HOME_ADDRESS = { id: 7, ...ADDRESS_FORM, defaultAddress: '1' }
+
+/** A second address of the member's, as the form sends it. */
+export const WORK_ADDRESS_FORM = {
+  ...ADDRESS_FORM,
+  receivingArea: '余杭区',
+  receivingAddress: '文一西路 969 号',
+}
