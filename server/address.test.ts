@@ -1,28 +1,20 @@
 // @vitest-environment node
 // The address form's refusals speak to the member, name the first thing missing and store nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, signIn } from './testSupport'
+import type { TestApp } from './testing'
+import { ADDRESS_FORM, call, fingerprint, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
 let existing: number
 beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
+  ;({ t, token } = await signedInApp())
   const list = await call(t.app, 'GET', '/app-api/receiptFormApp/list', { token })
   existing = (list.rows as { id: number }[])[0]!.id
 })
 afterAll(() => t.close())
 
-const FORM = {
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-}
+const FORM = ADDRESS_FORM
 
 const NAME = '请填写收货人姓名'
 const PHONE = '请填写正确的电话号码'

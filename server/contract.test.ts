@@ -9,15 +9,12 @@ import {
   operations,
   type Operation,
 } from '../contract/contract'
-import { createTestApp, type TestApp } from './testing'
-import { call, signIn } from './testSupport'
+import type { TestApp } from './testing'
+import { ADDRESS_FORM, call, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
-})
+beforeAll(async () => ({ t, token } = await signedInApp()))
 afterAll(() => t.close())
 
 type Json = Record<string, unknown>
@@ -40,14 +37,7 @@ async function send(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unkno
 }
 
 const rows = async (url: string) => (await send('GET', url)).rows ?? []
-const ADDRESS = {
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-}
+const ADDRESS = ADDRESS_FORM
 
 describe('the demo backend against the contract', () => {
   it('answers every operation of the document in the shapes it describes', async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Bad input gets an error envelope with a message and changes nothing; the server keeps answering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing'
-import { call, fingerprint, goodsNamed, signIn, type CallOptions } from './testSupport'
+import type { TestApp } from './testing'
+import { ADDRESS_FORM, call, type CallOptions, fingerprint, goodsNamed, signedInApp } from './testSupport'
 
 let t: TestApp
 let token: string
@@ -18,8 +18,7 @@ let ids = {
 }
 
 beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
+  ;({ t, token } = await signedInApp())
   const nuts = await goodsNamed(t.app, '每日坚果 30 包')
   const tea = await goodsNamed(t.app, '黑糖姜茶 12 袋')
   const massage = await goodsNamed(t.app, '中医推拿 60 分钟')
@@ -40,14 +39,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const address = {
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 1 号',
-}
+const address = { ...ADDRESS_FORM, receivingAddress: '文三路 1 号' }
 
 const afterSales = (change: Record<string, unknown>) => ({
   orderGoodsId: ids.paidLine,

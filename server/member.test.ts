@@ -1,15 +1,12 @@
 // @vitest-environment node
 // The member's own records: cart, addresses, WeChat profile and cancellation, and the order list filters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing'
-import { call, staffCall, goodsNamed, signIn } from './testSupport'
+import type { TestApp } from './testing'
+import { call, goodsNamed, signedInApp, staffCall, WORK_ADDRESS_FORM } from './testSupport'
 
 let t: TestApp
 let token: string
-beforeAll(async () => {
-  t = await createTestApp()
-  token = await signIn(t.app)
-})
+beforeAll(async () => ({ t, token } = await signedInApp()))
 afterAll(() => t.close())
 
 describe('cart', () => {
@@ -93,14 +90,7 @@ describe('addresses', () => {
       id: number
       defaultAddress: string
     }[]
-  const form = {
-    vipName: '林晓岚',
-    vipTel: '13800138001',
-    receivingProvince: '浙江省',
-    receivingCity: '杭州市',
-    receivingArea: '余杭区',
-    receivingAddress: '文一西路 969 号',
-  }
+  const form = WORK_ADDRESS_FORM
 
   it('adds, edits, makes default and removes an address', async () => {
     const added = (await call(t.app, 'POST', '/app-api/receiptFormApp/add', { token, body: form })).data as {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './lib/envelope'
+import { createTestApp, type TestApp } from './testing'
 
 export interface CallOptions {
   token?: string
@@ -46,6 +47,12 @@ export async function signIn(app: FastifyInstance, cardNo = '8800001', password 
   return token
 }
 
+/** A fresh test app with the seeded member signed in. */
+export async function signedInApp(): Promise<{ t: TestApp; token: string }> {
+  const t = await createTestApp()
+  return { t, token: await signIn(t.app) }
+}
+
 export interface GoodsRecord {
   id: number
   goodsName: string
@@ -80,3 +87,5 @@ export function fingerprint(dbPath: string): string {
     db.close()
   }
 }
+
+export { ADDRESS_FORM, WORK_ADDRESS_FORM } from '../src/test/fixtures'

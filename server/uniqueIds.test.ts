@@ -8,26 +8,16 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
 import { ID_GAP, KEPT_ID_TABLES } from './lib/uniqueIds'
-import { createTestApp, type TestApp } from './testing'
-import { call, goodsNamed, signIn } from './testSupport'
+import type { TestApp } from './testing'
+import { call, goodsNamed, signedInApp, WORK_ADDRESS_FORM } from './testSupport'
 
 describe('a deleted record', () => {
   let t: TestApp
   let token: string
-  beforeAll(async () => {
-    t = await createTestApp()
-    token = await signIn(t.app)
-  })
+  beforeAll(async () => ({ t, token } = await signedInApp()))
   afterAll(() => t.close())
 
-  const address = {
-    vipName: '林晓岚',
-    vipTel: '13800138001',
-    receivingProvince: '浙江省',
-    receivingCity: '杭州市',
-    receivingArea: '余杭区',
-    receivingAddress: '文一西路 969 号',
-  }
+  const address = WORK_ADDRESS_FORM
 
   it.each([
     {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { dataOf, fakeTransport, rowsOf } from '@/test/harness'
+import { HOME_ADDRESS } from '@/test/fixtures'
 import { ApiError } from '@/api/http'
 import {
   addAddress,
@@ -14,16 +15,7 @@ import {
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
 
-const HOME: Address = {
-  id: 7,
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '1',
-}
+const HOME: Address = HOME_ADDRESS
 
 /** What went out: the method, the address after the base URL, and the body text. */
 const wire = (req: { method: string; url: string; body?: string }) => ({

@@ -3,6 +3,7 @@
 // body the document accepts, and every operation of the document is sent by some service function.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, type SentRequest } from '@/test/harness'
+import { ADDRESS_FORM } from '@/test/fixtures'
 import { createValidator, findOperation, operationName, operations } from '../../contract/contract'
 import * as account from '@/api/account'
 import * as address from '@/api/address'
@@ -19,15 +20,7 @@ import * as writeOff from '@/api/writeOff'
 import { uploadPicture } from '@/api/http'
 
 const LINE = { goodsId: 5, speId: 9, num: '2', updateTime: '2030-01-02 03:04:05' }
-const ADDRESS = {
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '0',
-}
+const ADDRESS = { ...ADDRESS_FORM, defaultAddress: '0' }
 const COMMENT = { activityNoticeId: '3', commentContent: '很好', imglist: ['https://x/1.jpg'] }
 
 /** Every call of every service module, as a screen makes it. */

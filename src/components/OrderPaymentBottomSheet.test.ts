@@ -9,14 +9,10 @@ import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from
 import type { PayableOrder, PaymentResult } from '@/components/orderPayment'
 import OrderPaymentBottomSheet from '@/components/OrderPaymentBottomSheet.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
-vi.mock('@/platform/payment', async (original) => ({
-  ...(await original<typeof import('@/platform/payment')>()),
-  requestPayment: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
+vi.mock('@/platform/payment', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'requestPayment'),
+)
 
 const provider = vi.mocked(requestPayment)
 const toast = vi.mocked(showToast)

@@ -5,10 +5,7 @@ import { showToast } from '@/platform/feedback'
 import QrCode from '@/platform/QrCode.vue'
 import { darkModules, errorLevel, isFinder, screenUnitsToPx, voucherQrContent } from '@/platform/qrCode'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 describe('the QR rules', () => {
   it.each([

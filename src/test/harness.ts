@@ -1,6 +1,7 @@
 // Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
 import { createApp, defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installTransport, type TransportRequest, type TransportResponse } from '@/api/http'
@@ -8,7 +9,10 @@ import { createPageStack, parseUrl, type Page } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { providePage } from '@/platform/screen'
 import { isTabPath } from '@/platform/routes'
+import type { UserInfo } from '@/api/account'
+import { useAcctStore } from '@/stores'
 import { afterNextPaint } from '@/utils/afterPaint'
+import type { Uploader, UploaderFileListItem } from 'vant'
 
 export interface SentRequest extends TransportRequest {
   /** The path after the base URL, without the query. */
@@ -74,4 +78,37 @@ export async function mountScreen(screen: Component, url: string, options: { pin
   stack.markLoaded(page)
   await flushPromises()
   return { wrapper, page, stack, pinia }
+}
+
+/** Mounts a screen as `mountScreen` does, with a member (token "t") signed in whose record is `userInfo`. */
+export function mountSignedIn(screen: Component, url: string, userInfo: UserInfo = {}) {
+  const pinia = freshPinia()
+  useAcctStore(pinia).acct = { token: 't', userInfo }
+  return mountScreen(screen, url, { pinia })
+}
+
+/** Runs each test of the file or block at `now` on fake timers (microtasks stay real), then on real ones. */
+export function atFixedTime(now: Date) {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(now)
+  })
+  afterEach(() => vi.useRealTimers())
+}
+
+/** Picks pictures in a vant upload widget as the member would: the widget lists them, then runs after-read. */
+export async function pickPictures(uploader: VueWrapper<InstanceType<typeof Uploader>>, names: string[]) {
+  const items: UploaderFileListItem[] = names.map((name) => ({
+    file: new File(['x'], name, { type: 'image/jpeg' }),
+    content: `data:image/jpeg;base64,${name}`,
+    status: '',
+    message: '',
+  }))
+  uploader.vm.$emit('update:modelValue', [
+    ...(uploader.props('modelValue') as UploaderFileListItem[]),
+    ...items,
+  ])
+  await flushPromises()
+  await (uploader.props('afterRead') as (i: UploaderFileListItem[]) => Promise<void>)(items)
+  await flushPromises()
 }

@@ -5,10 +5,7 @@ import { copyText } from '@/platform/share'
 import RecordRows from '@/components/record/RecordRows.vue'
 import type { RecordRow } from '@/components/record/recordRows'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 vi.mock('@/platform/share', () => ({ copyText: vi.fn() }))
 
 const rows = (list: RecordRow[]) => mount(RecordRows, { props: { rows: list, block: 'room-detail' } })

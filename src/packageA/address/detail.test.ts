@@ -3,24 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import type { Address } from '@/api/address'
 import { loadingOverlay, showToast } from '@/platform/feedback'
 import { dataOf, fakeTransport, mountScreen, type FakeBackend, type SentRequest } from '@/test/harness'
+import { HOME_ADDRESS } from '@/test/fixtures'
 import AddressEditor from '@/packageA/address/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 const toast = vi.mocked(showToast)
 
-const STORED: Address = {
-  id: 7,
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '0',
-}
+const STORED: Address = { ...HOME_ADDRESS, defaultAddress: '0' }
 
 const writes = (sent: SentRequest[]) =>
   sent.filter((r) => r.method === 'POST').map((r) => ({ path: r.path, json: r.json }))

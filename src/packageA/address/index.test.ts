@@ -6,11 +6,9 @@ import { useAcctStore, useCartModStore } from '@/stores'
 import { dataOf, fakeTransport, freshPinia, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import AddressList from '@/packageA/address/index.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a stand-in for the payment sheet and the screen host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -12,25 +11,18 @@ import { providePage } from '@/platform/screen'
 import { installPageStack } from '@/platform/stack'
 import { useAcctStore, useCartModStore } from '@/stores'
 import { calls, cartBackend } from '@/test/cartBackend'
+import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, freshPinia, rowsOf, type SentRequest } from '@/test/harness'
 import confirm from '@/packageA/cart/confirm.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, 'confirmed'),
+)
 
 // The payment sheet pays on its own; here it only shows what it was opened on and reports what a test says.
-vi.mock('@/components/OrderPaymentBottomSheet.vue', () => ({
-  default: defineComponent({
-    name: 'PaymentSheet',
-    props: { open: Boolean, order: { type: Object, default: undefined } },
-    emits: ['close', 'update:open'],
-    setup: (props) => () =>
-      props.open ? h('div', { 'data-test': 'pay-sheet' }, String(props.order?.id)) : null,
-  }),
-}))
+vi.mock('@/components/OrderPaymentBottomSheet.vue', async () =>
+  (await import('@/test/mocks')).paymentSheetStandIn(),
+)
 
 const GOODS: Goods[] = [
   {
@@ -53,16 +45,7 @@ const GOODS: Goods[] = [
   },
 ]
 
-const HOME: Address = {
-  id: 7,
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '1',
-}
+const HOME: Address = HOME_ADDRESS
 const OFFICE: Address = {
   ...HOME,
   id: 8,

@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { OrderForm } from '@/api/order'
 import { requestPayment } from '@/platform/payment'
-import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
+import { dataOf, fakeTransport, mountSignedIn, type SentRequest } from '@/test/harness'
 import Complete from '@/packageA/goods/complete.vue'
 
-vi.mock('@/platform/payment', async (original) => ({
-  ...(await original<typeof import('@/platform/payment')>()),
-  requestPayment: vi.fn(),
-}))
+vi.mock('@/platform/payment', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'requestPayment'),
+)
 
 const PARAMS = {
   timeStamp: '1',
@@ -37,9 +35,7 @@ function backend(states: (Partial<OrderForm> | 'missing')[]) {
 
 async function open(query: string, states: (Partial<OrderForm> | 'missing')[]) {
   const server = backend(states)
-  const pinia = freshPinia()
-  useAcctStore(pinia).acct = { token: 't', userInfo: { saccBalance: '100.00' } }
-  const mounted = await mountScreen(Complete, `/packageA/goods/complete${query}`, { pinia })
+  const mounted = await mountSignedIn(Complete, `/packageA/goods/complete${query}`, { saccBalance: '100.00' })
   const { wrapper } = mounted
   const state = () => wrapper.find('[data-test="pay-result"]').attributes('data-state')
   const text = () => wrapper.find('[data-test="pay-result"]').text()

@@ -1,30 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Address } from '@/api/address'
 import { MallType, type Goods } from '@/api/goods'
 import { showModal, showToast } from '@/platform/feedback'
 import { useAcctStore } from '@/stores'
+import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, fakeTransport, freshPinia, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import detail from '@/packageA/goods/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, 'confirmed'),
+)
 
 // The payment sheet pays on its own; here it only shows what it was opened on.
-vi.mock('@/components/OrderPaymentBottomSheet.vue', () => ({
-  default: defineComponent({
-    name: 'PaymentSheet',
-    props: { open: Boolean, order: { type: Object, default: undefined } },
-    emits: ['close', 'update:open'],
-    setup: (props) => () =>
-      props.open ? h('div', { 'data-test': 'pay-sheet' }, String(props.order?.id)) : null,
-  }),
-}))
+vi.mock('@/components/OrderPaymentBottomSheet.vue', async () =>
+  (await import('@/test/mocks')).paymentSheetStandIn(),
+)
 
 const TEA: Goods = {
   id: 12,
@@ -46,16 +38,7 @@ const SPA: Goods = {
   goodsEffective: 30,
 }
 const ROOM: Goods = { ...TEA, id: 55, mallType: MallType.Room, roomTypeName: '大床房' }
-const HOME: Address = {
-  id: 7,
-  vipName: '林晓岚',
-  vipTel: '13800138001',
-  receivingProvince: '浙江省',
-  receivingCity: '杭州市',
-  receivingArea: '西湖区',
-  receivingAddress: '文三路 478 号',
-  defaultAddress: '1',
-}
+const HOME: Address = HOME_ADDRESS
 
 interface Open {
   goods?: Goods

@@ -6,14 +6,10 @@ import { mountScreen } from '@/test/harness'
 import painter from '@/packageA/painter/painter.vue'
 import { posterState } from '@/packageA/painter/posterState'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
-vi.mock('@/platform/poster', async (original) => ({
-  ...(await original<typeof import('@/platform/poster')>()),
-  renderPoster: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
+vi.mock('@/platform/poster', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'renderPoster'),
+)
 
 const query = new URLSearchParams({
   qrcode: 'https://shop.example/#/packageA/goods/detail?id=12',

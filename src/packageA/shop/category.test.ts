@@ -4,10 +4,7 @@ import { fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/har
 import { loadingOverlay } from '@/platform/feedback'
 import category from '@/packageA/shop/category.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 const { showToast } = await import('@/platform/feedback')
 
 const type = (id: number, parentId: number, typeName: string, orderNum = 0) => ({

@@ -7,10 +7,7 @@ import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, mountScreen, painted, rowsOf, type SentRequest } from '@/test/harness'
 import Home from '@/pages/index/index.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 const BANNERS = [
   { adNo: 1, adImgurl: 'https://cdn.example.com/a.jpg', adSetJump: '1', adJump: '[12,34]' },

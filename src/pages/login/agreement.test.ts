@@ -4,10 +4,7 @@ import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
 import { logger } from '@/platform/log'
 import Agreement from '@/pages/login/agreement.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 // DOMPurify does not sanitise correctly on happy-dom's DOM, so what it removes is checked in the
 // browser tests; here the screen must show only what the sanitiser gave back.

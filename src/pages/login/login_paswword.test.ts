@@ -7,11 +7,9 @@ import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, mountScreen, type FakeBackend } from '@/test/harness'
 import PasswordLogin from '@/pages/login/login_paswword.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const toast = vi.mocked(showToast)
 const modal = vi.mocked(showModal)

@@ -6,10 +6,7 @@ import { dataOf, fakeTransport, mountScreen, type FakeBackend } from '@/test/har
 import ChangePwd from '@/pages/my/changePwd.vue'
 import { passwordProblem } from '@/pages/my/passwordChange'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 const toast = vi.mocked(showToast)
 const CHANGE = '/app-api/icrm/changePwd'

@@ -7,10 +7,7 @@ import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
 import Info from '@/pages/my/info.vue'
 import { birthdayBounds, birthdayText, maskIdNumber, pickerStart, sexCode } from '@/pages/my/profileForm'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 const toast = vi.mocked(showToast)
 const CARD: UserInfo = {

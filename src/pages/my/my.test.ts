@@ -6,11 +6,9 @@ import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import My from '@/pages/my/my.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const toast = vi.mocked(showToast)
 const modal = vi.mocked(showModal)

@@ -6,10 +6,7 @@ import EventReviews from '@/packageA/events/appraise/appraise.vue'
 import GoodsReviews from '@/packageA/shop/appraise/appraise.vue'
 import { goodsReviewTitle, loadMoreState } from '@/packageA/events/appraise/reviewList'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 const toast = vi.mocked(showToast)
 
 /** `total` comments, paged as the backend pages them; goods rows and event rows differ in their fields. */

@@ -118,17 +118,12 @@ describe('the experience voucher list', () => {
 })
 
 describe('the experience voucher detail', () => {
+  // The list's first voucher, opened: its order, dates, store and rules.
   const VOUCHER: GrantUser = {
+    ...VOUCHERS[0]!,
     id: 7,
-    experienceRollName: '按摩体验',
-    goodsId: 11,
-    goodsName: '按摩',
-    speName: '30 分钟',
-    num: 1,
-    status: 0,
     orderId: 'EX001',
     receiveTime: '2026-05-01 09:00:00',
-    expireTime: '2026-06-01 18:30:00',
     userTime: '2026-05-03 10:15:00',
     storeId: 2,
     usageRules: '<p>到店出示</p><img src="/r.jpg" onerror="alert(1)"><script>alert(2)</script>',

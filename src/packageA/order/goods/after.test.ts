@@ -3,17 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Uploader, type UploaderFileListItem } from 'vant'
 import { ApiError, uploadPicture } from '@/api/http'
 import { showToast } from '@/platform/feedback'
-import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
+import { dataOf, fakeTransport, mountScreen, pickPictures } from '@/test/harness'
 import AfterSales from '@/packageA/order/goods/after.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
-vi.mock('@/api/http', async (original) => ({
-  ...(await original<typeof import('@/api/http')>()),
-  uploadPicture: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'uploadPicture'),
+)
 
 const toast = vi.mocked(showToast)
 const upload = vi.mocked(uploadPicture)
@@ -35,23 +31,7 @@ function backend(audit: () => unknown = () => dataOf(null)) {
   })
 }
 
-/** Picks files in the upload widget as the member would: the widget lists them, then calls after-read. */
-async function pick(wrapper: VueWrapper, names: string[]) {
-  const uploader = wrapper.findComponent(Uploader)
-  const items: UploaderFileListItem[] = names.map((name) => ({
-    file: new File(['x'], name, { type: 'image/jpeg' }),
-    content: `data:image/jpeg;base64,${name}`,
-    status: '',
-    message: '',
-  }))
-  uploader.vm.$emit('update:modelValue', [
-    ...(uploader.props('modelValue') as UploaderFileListItem[]),
-    ...items,
-  ])
-  await flushPromises()
-  await (uploader.props('afterRead') as (i: UploaderFileListItem[]) => Promise<void>)(items)
-  await flushPromises()
-}
+const pick = (wrapper: VueWrapper, names: string[]) => pickPictures(wrapper.findComponent(Uploader), names)
 
 const submitButton = (wrapper: VueWrapper) => wrapper.find('[data-test="submit"]')
 

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/api/http'
 import type { OrderForm } from '@/api/order'
 import OrderPaymentBottomSheet from '@/components/OrderPaymentBottomSheet.vue'
 import { showModal, showToast } from '@/platform/feedback'
-import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
+import { atFixedTime, dataOf, fakeTransport, mountSignedIn, type SentRequest } from '@/test/harness'
 import OrderDetail from '@/packageA/order/goods/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 vi.mock('@/platform/share', () => ({ copyText: vi.fn(async () => undefined) }))
 
 const modal = vi.mocked(showModal)
@@ -77,19 +74,14 @@ function backend(orders: OrderForm[], other: (req: SentRequest) => unknown = () 
   return { sent }
 }
 
-async function open(query = '?id=6', memberTypeName = '金卡会员') {
-  const pinia = freshPinia()
-  useAcctStore(pinia).acct = { token: 't', userInfo: { memberName: '林晓岚', memberTypeName } }
-  return mountScreen(OrderDetail, `/packageA/order/goods/detail${query}`, { pinia })
-}
+const open = (query = '?id=6', memberTypeName = '金卡会员') =>
+  mountSignedIn(OrderDetail, `/packageA/order/goods/detail${query}`, { memberName: '林晓岚', memberTypeName })
 
+atFixedTime(NOW)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
   toast.mockReset()
   modal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
-afterEach(() => vi.useRealTimers())
 
 const text = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], selector: string) =>
   wrapper.find(selector).text()

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { Uploader, type UploaderFileListItem } from 'vant'
+import { Uploader } from 'vant'
 import { uploadPicture } from '@/api/http'
 import { showToast } from '@/platform/feedback'
-import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
+import { dataOf, fakeTransport, mountScreen, pickPictures } from '@/test/harness'
 import Evaluate from '@/packageA/order/goods/evaluate.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
-vi.mock('@/api/http', async (original) => ({
-  ...(await original<typeof import('@/api/http')>()),
-  uploadPicture: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/mocks')).partlySpied(original, 'uploadPicture'),
+)
 
 const toast = vi.mocked(showToast)
 const upload = vi.mocked(uploadPicture)
@@ -34,29 +30,6 @@ function backend(post: () => unknown = () => dataOf(null)) {
     if (req.path === '/app-api/goodsCommentApp') return post()
     return dataOf([])
   })
-}
-
-/** The upload widget's side the screen sees: its list and its after-read. */
-interface UploaderWrapper {
-  vm: { $emit: (event: string, ...args: unknown[]) => void }
-  props: (key: 'modelValue' | 'afterRead') => unknown
-}
-
-async function pick(uploader: UploaderWrapper, names: string[]) {
-  const items: UploaderFileListItem[] = names.map((name) => ({
-    file: new File(['x'], name, { type: 'image/jpeg' }),
-    content: `data:image/jpeg;base64,${name}`,
-    status: '',
-    message: '',
-  }))
-  uploader.vm.$emit('update:modelValue', [
-    ...(uploader.props('modelValue') as UploaderFileListItem[]),
-    ...items,
-  ])
-  await flushPromises()
-  const done = (uploader.props('afterRead') as (i: UploaderFileListItem[]) => Promise<void>)(items)
-  await flushPromises()
-  return done
 }
 
 beforeEach(() => {
@@ -80,7 +53,7 @@ describe('the evaluation', () => {
     await lines[1]!.find('textarea').setValue('味道不错')
 
     const uploaders = wrapper.findAllComponents(Uploader)
-    const pending = pick(uploaders[0]! as unknown as UploaderWrapper, ['a.jpg', 'bad.jpg', 'slow.jpg'])
+    const pending = pickPictures(uploaders[0]!, ['a.jpg', 'bad.jpg', 'slow.jpg'])
     await flushPromises()
     expect(lines[0]!.text()).toContain('上传照片(1/6)') // three picked, one uploaded
     const submit = wrapper.find('[data-test="submit"]')

@@ -2,15 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { OrderForm, OrderStatus } from '@/api/order'
 import { loadingOverlay, showModal, showToast } from '@/platform/feedback'
-import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, freshPinia, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
+import { dataOf, fakeTransport, mountSignedIn, rowsOf, type SentRequest } from '@/test/harness'
 import OrderList from '@/packageA/order/goods/index.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)
@@ -46,9 +43,10 @@ function backend(rows: () => OrderForm[], other: Answer = () => dataOf(null)) {
 }
 
 async function open(query = '?filter=goods') {
-  const pinia = freshPinia()
-  useAcctStore(pinia).acct = { token: 't', userInfo: { memberName: '林晓岚', saccBalance: '100.00' } }
-  const mounted = await mountScreen(OrderList, `/packageA/order/goods/index${query}`, { pinia })
+  const mounted = await mountSignedIn(OrderList, `/packageA/order/goods/index${query}`, {
+    memberName: '林晓岚',
+    saccBalance: '100.00',
+  })
   const card = (id: number) => mounted.wrapper.find(`[data-order-id="${id}"]`)
   const tap = async (id: number, text: string) => {
     const button = card(id)

@@ -12,11 +12,9 @@ import {
   type OrderEdit,
 } from '@/packageA/order/goods/orderActions'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const toast = vi.mocked(showToast)
 const prompt = vi.fn()

@@ -3,16 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { MallType } from '@/api/goods'
 import type { OrderForm, OrderStatus } from '@/api/order'
-import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, freshPinia, mountScreen } from '@/test/harness'
+import { dataOf, fakeTransport, mountSignedIn } from '@/test/harness'
 import GoodsDetail from '@/packageA/order/goods/detail.vue'
 import RoomDetail from '@/packageA/order/room/detail.vue'
 import ServiceDetail from '@/packageA/order/services/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')).spiedFeedback(original))
 
 const AUDIT = '/app-api/audit/getAfterSalesAuditByOrderGoodsId'
 
@@ -60,9 +56,7 @@ describe.each<[string, Component, string, MallType, boolean]>([
   it('reads the order again when shown again, keeping the order on screen meanwhile', async () => {
     let current = order(kind, '0')
     const api = backend(() => current)
-    const pinia = freshPinia()
-    useAcctStore(pinia).acct = { token: 't', userInfo: {} }
-    const { wrapper, stack } = await mountScreen(screen, `/${route}?id=9`, { pinia })
+    const { wrapper, stack } = await mountSignedIn(screen, `/${route}?id=9`)
     const pays = () => wrapper.findAll('button').some((b) => b.text() === '继续支付')
     expect(pays()).toBe(true)
     const audits = api.asks(AUDIT)

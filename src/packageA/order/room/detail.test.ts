@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/api/http'
 import type { OrderForm } from '@/api/order'
 import { showModal, showToast } from '@/platform/feedback'
-import { dataOf, fakeTransport, mountScreen, type SentRequest } from '@/test/harness'
+import { atFixedTime, dataOf, fakeTransport, mountScreen, type SentRequest } from '@/test/harness'
 import RoomDetail from '@/packageA/order/room/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)
@@ -82,13 +80,11 @@ const open = () => mountScreen(RoomDetail, '/packageA/order/room/detail?id=31')
 const buttons = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text: string) =>
   wrapper.findAll('button').filter((b) => b.text() === text)
 
+atFixedTime(NOW)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
   toast.mockReset()
   modal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
-afterEach(() => vi.useRealTimers())
 
 describe('the room order detail', () => {
   it('shows a paid stay before check-in with its QR code, stores, rules and amounts in fen', async () => {

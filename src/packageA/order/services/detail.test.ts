@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/api/http'
 import type { OrderForm } from '@/api/order'
 import OrderPaymentBottomSheet from '@/components/OrderPaymentBottomSheet.vue'
 import { showModal, showToast } from '@/platform/feedback'
-import { useAcctStore } from '@/stores'
-import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
+import { atFixedTime, dataOf, fakeTransport, mountSignedIn, type SentRequest } from '@/test/harness'
 import ServiceDetail from '@/packageA/order/services/detail.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, true),
+)
 
 const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)
@@ -74,19 +71,14 @@ function backend(orders: OrderForm[], other: (req: SentRequest) => unknown = () 
   })
 }
 
-function open() {
-  const pinia = freshPinia()
-  useAcctStore(pinia).acct = { token: 't', userInfo: { memberName: '林晓岚' } }
-  return mountScreen(ServiceDetail, '/packageA/order/services/detail?id=21', { pinia })
-}
+const open = () =>
+  mountSignedIn(ServiceDetail, '/packageA/order/services/detail?id=21', { memberName: '林晓岚' })
 
+atFixedTime(NOW)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
   toast.mockReset()
   modal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
-afterEach(() => vi.useRealTimers())
 
 describe('the service voucher detail', () => {
   it('fetches the code and the audit beside the order, and shows the code and the stores in "6"', async () => {

@@ -1,0 +1,21 @@
+// Records shared by the app's tests and the demo backend's. Plain data: the server tests import it too.
+
+/** The member's home address as the address form sends it. */
+export const ADDRESS_FORM = {
+  vipName: '林晓岚',
+  vipTel: '13800138001',
+  receivingProvince: '浙江省',
+  receivingCity: '杭州市',
+  receivingArea: '西湖区',
+  receivingAddress: '文三路 478 号',
+}
+
+/** That address as stored: the member's default one. */
+export const HOME_ADDRESS = { id: 7, ...ADDRESS_FORM, defaultAddress: '1' }
+
+/** A second address of the member's, as the form sends it. */
+export const WORK_ADDRESS_FORM = {
+  ...ADDRESS_FORM,
+  receivingArea: '余杭区',
+  receivingAddress: '文一西路 969 号',
+}
