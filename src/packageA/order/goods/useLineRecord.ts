@@ -3,6 +3,7 @@
 // screen's title for its state, and the footer's taps.
 import { computed, watch } from 'vue'
 import { getAfterSalesAudit } from '@/api/afterSales'
+import type { Id } from '@/api/goods'
 import { getWriteOffQRCode, jpegDataUrl } from '@/api/writeOff'
 import { logger } from '@/platform/log'
 import { setNavigationBarTitle } from '@/platform/screen'
@@ -48,13 +49,18 @@ export function useLineRecord(
     if (line.value) actions.applyAfterSales(line.value.id)
   }
 
-  /** The footer's taps: paying and evaluating are the same for every record, the rest is the screen's. */
-  function footerTaps(own: { withdraw: () => Promise<void>; reorder: () => void }) {
+  /**
+   * The footer's taps: paying, evaluating and ordering the line's goods again are the same for every
+   * record; the withdrawal and the screen that orders again are the screen's.
+   */
+  function footerTaps(own: { withdraw: () => Promise<void>; reorderUrl: (goodsId: Id) => string }) {
     return (button: string) => {
+      const goodsId = line.value?.goodsId
       if (button === 'pay') actions.pay()
       else if (button === 'withdraw') void own.withdraw()
-      else if (button === 'reorder') own.reorder()
-      else if (button === 'evaluate') actions.evaluate()
+      else if (button === 'reorder') {
+        if (goodsId !== undefined) actions.go(own.reorderUrl(goodsId))
+      } else if (button === 'evaluate') actions.evaluate()
     }
   }
 
