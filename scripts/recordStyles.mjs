@@ -1,7 +1,7 @@
 // Computed styles of the record screens, for checking that a refactor changed no look: every order of the
-// demo member (each kind in each state), each voucher, the voucher list, the after-sales form, the fixed
-// payment results and the personal centre, each element with its path, tag, text and getComputedStyle,
-// written to one JSON file.
+// demo member (each kind in each state), the order lists, each voucher, the voucher list, the after-sales
+// form, the fixed payment results and the personal centre, each element with its path, tag, text and
+// getComputedStyle, written to one JSON file.
 //
 //   npx vite build --outDir dist-before && npx tsx scripts/recordStyles.mjs dist-before before.json
 //   npx tsx scripts/recordStyles.mjs --compare before.json after.json
@@ -61,6 +61,8 @@ function screensOf({ orders, vouchers }) {
   }
   for (const voucher of vouchers) screens.push(`packageA/order/experience/detail?id=${voucher.id}`)
   screens.push(
+    'packageA/order/goods/index?filter=goods',
+    'packageA/order/goods/index?filter=rooms',
     'packageA/order/experience/index',
     'packageA/shop/pay/succeed',
     'packageA/shop/pay/fail',

@@ -15,33 +15,21 @@ export interface OrderEdit {
   call: () => Promise<boolean>
 }
 
-export const cancelOrder = (id: Id): OrderEdit => ({
-  question: '取消该订单吗？',
-  overlay: '正在取消',
-  done: '订单已取消',
-  call: () => editOrder({ id, orderStatus: '5' }),
-})
+/** An edit of one order or line: its question, overlay and done texts, and the call it makes. */
+function orderEdit(question: string, overlay: string, done: string, call: (id: Id) => Promise<boolean>) {
+  return (id: Id): OrderEdit => ({ question, overlay, done, call: () => call(id) })
+}
 
-export const removeOrder = (id: Id): OrderEdit => ({
-  question: '删除该订单吗？',
-  overlay: '正在删除',
-  done: '订单已删除',
-  call: () => deleteOrder(id),
-})
-
-export const confirmReceipt = (id: Id): OrderEdit => ({
-  question: '您确认收到货了吗？',
-  overlay: '确认收货',
-  done: '已收货',
-  call: () => editOrder({ id, orderStatus: '3' }),
-})
-
-export const withdrawAfterSales = (lineId: Id): OrderEdit => ({
-  question: '取消该商品售后吗？',
-  overlay: '正在取消',
-  done: '售后已取消',
-  call: () => editOrderLine({ id: lineId, salesStatus: '0' }),
-})
+export const cancelOrder = orderEdit('取消该订单吗？', '正在取消', '订单已取消', (id) =>
+  editOrder({ id, orderStatus: '5' }),
+)
+export const removeOrder = orderEdit('删除该订单吗？', '正在删除', '订单已删除', (id) => deleteOrder(id))
+export const confirmReceipt = orderEdit('您确认收到货了吗？', '确认收货', '已收货', (id) =>
+  editOrder({ id, orderStatus: '3' }),
+)
+export const withdrawAfterSales = orderEdit('取消该商品售后吗？', '正在取消', '售后已取消', (lineId) =>
+  editOrderLine({ id: lineId, salesStatus: '0' }),
+)
 
 /** How an edit ended: carried out, declined by the member ("否"), refused, or waiting for a sign-in. */
 export type EditOutcome = 'done' | 'declined' | 'failed' | 'signIn'
