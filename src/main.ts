@@ -16,6 +16,7 @@ import { prefetchScreens, resolveScreen, screensToWarm } from '@/platform/screen
 import { syncHistory } from '@/platform/history'
 import { stylesheetsReady } from '@/platform/stylesheets'
 import { indexPage } from '@/platform/navigation'
+import { paintFrameFirst } from '@/platform/firstFrame'
 import { installAppRoutes } from '@/routing'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
@@ -50,6 +51,7 @@ const entry = `/${indexPage()}`
 const addressBar = syncHistory(stack, entry)
 
 void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => {
+  paintFrameFirst()
   app.mount('#app')
   // The splash closes once the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
