@@ -77,6 +77,8 @@ describe('the preload script of index.html', () => {
     run('')
     ;(window as unknown as Record<string, (route: string) => void>).__preloadRoute!('pages/shop/shop')
     expect(document.head.querySelectorAll('link[rel="modulepreload"][href="/assets/shop.js"]').length).toBe(1)
+    // Its stylesheet is fetched ahead, not preloaded: a preload unused for seconds is a console warning.
+    expect(document.head.querySelectorAll('link[rel="prefetch"][href="/assets/widget.css"]').length).toBe(1)
   })
 })
 

@@ -111,9 +111,12 @@ export function preloadScript(
   // Routes without a screen of their own open the placeholder, which the entry already holds.
   const placeholders = known.filter((route) => !Object.hasOwn(map.routes, route))
   const preload =
-    `function P(p){(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
-    `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";` +
-    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}window.${PRELOAD_ROUTE}=P;P(p);`
+    `function P(p,w){(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
+    `l.rel=c?(w?"prefetch":"preload"):"modulepreload";if(c&&!w)l.as="style";l.crossOrigin="";` +
+    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}` +
+    // A warmed route's stylesheets are only fetched ahead (a preload that goes unused for seconds is
+    // reported in the console on every launch); its modules are still fetched and compiled.
+    `window.${PRELOAD_ROUTE}=function(q){P(q,1)};P(p);`
   return (
     `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},` +
     `k=${JSON.stringify(placeholders)},h=Object.prototype.hasOwnProperty,` +
