@@ -19,3 +19,23 @@ export const WORK_ADDRESS_FORM = {
   receivingArea: '余杭区',
   receivingAddress: '文一西路 969 号',
 }
+
+/** What the backend prepares for one WeChat payment of an order. */
+export const WECHAT_PAY_PARAMS = {
+  timeStamp: '1767000000',
+  nonceStr: 'n0nce',
+  packageValue: 'prepay_id=wx1',
+  signType: 'RSA',
+  paySign: 'c2ln',
+}
+
+/** Those parameters as the app hands them to the payment provider. */
+export const WECHAT_PAY_REQUEST = {
+  provider: 'wxpay' as const,
+  orderInfo: {},
+  timeStamp: '1767000000',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx1',
+  signType: 'RSA',
+  paySign: 'c2ln',
+}

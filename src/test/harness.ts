@@ -1,7 +1,7 @@
 // Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installTransport, type TransportRequest, type TransportResponse } from '@/api/http'
@@ -94,6 +94,22 @@ export function atFixedTime(now: Date) {
     vi.setSystemTime(now)
   })
   afterEach(() => vi.useRealTimers())
+}
+
+/**
+ * Loads a module with the process in time zone `zone` for the file or block (dates read the zone as they
+ * run); the answer hands the loaded module to the tests.
+ */
+export function loadedInZone<T>(zone: string, load: () => Promise<T>): () => T {
+  let loaded: T | undefined
+  beforeAll(async () => {
+    vi.stubEnv('TZ', zone)
+    loaded = await load()
+  })
+  afterAll(() => {
+    vi.unstubAllEnvs()
+  })
+  return () => loaded as T
 }
 
 /** Picks pictures in a vant upload widget as the member would: the widget lists them, then runs after-read. */
