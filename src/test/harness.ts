@@ -96,6 +96,13 @@ export function atFixedTime(now: Date) {
   afterEach(() => vi.useRealTimers())
 }
 
+/** Silences these console levels in each test of the file or block (the screens log as they run). */
+export function quietConsole(...levels: ('log' | 'debug' | 'info' | 'warn' | 'error')[]) {
+  beforeEach(() => {
+    for (const level of levels) vi.spyOn(console, level).mockImplementation(() => {})
+  })
+}
+
 /**
  * Loads a module with the process in time zone `zone` for the file or block (dates read the zone as they
  * run); the answer hands the loaded module to the tests.

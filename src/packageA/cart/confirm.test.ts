@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Address } from '@/api/address'
@@ -12,7 +12,7 @@ import { installPageStack } from '@/platform/stack'
 import { useAcctStore, useCartModStore } from '@/stores'
 import { calls, cartBackend } from '@/test/cartBackend'
 import { HOME_ADDRESS } from '@/test/fixtures'
-import { dataOf, freshPinia, rowsOf, type SentRequest } from '@/test/harness'
+import { dataOf, freshPinia, quietConsole, rowsOf, type SentRequest } from '@/test/harness'
 import confirm from '@/packageA/cart/confirm.vue'
 
 vi.mock('@/platform/feedback', async (original) =>
@@ -144,10 +144,7 @@ async function openConfirm({
 const buyDisabled = (w: ReturnType<typeof mount>) =>
   w.find('[data-test="buy"]').attributes('disabled') !== undefined
 
-beforeEach(() => {
-  for (const level of ['debug', 'info', 'warn'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {})
-})
+quietConsole('debug', 'info', 'warn')
 afterEach(() => {
   vi.mocked(showModal).mockClear()
   vi.mocked(showToast).mockClear()
