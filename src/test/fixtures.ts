@@ -39,3 +39,22 @@ export const WECHAT_PAY_REQUEST = {
   signType: 'RSA',
   paySign: 'c2ln',
 }
+
+/** The seeded card member as the sign-in answers her record; each test adds what else it needs. */
+export const CARD_MEMBER = {
+  memberCardNo: '8800001',
+  memberTypeName: '金卡会员',
+  memberName: '林晓岚',
+  saccBalance: '1000.00',
+  loginType: 'icrm',
+}
+
+/** Her profile's membership rows [label, value] (the id number masked), down to the validity row. */
+export const CARD_MEMBER_ROWS = [
+  ['会员卡编号', '8800001'],
+  ['会员等级', '金卡会员'],
+  ['姓名', '林晓岚'],
+  ['身份证', '330***********1226'],
+  ['电话', '13800138001'],
+  ['账号余额', '1000.00'],
+]
