@@ -61,10 +61,18 @@ export async function painted(): Promise<void> {
   await flushPromises()
 }
 
-/** Mounts a screen as the top page of a fresh in-memory stack, then runs its load step. */
-export async function mountScreen(screen: Component, url: string, options: { pinia?: Pinia } = {}) {
+/**
+ * Mounts a screen as the top page of a fresh in-memory stack, then runs its load step; `below` is a page
+ * opened (and loaded) beneath it first, the one the member came from.
+ */
+export async function mountScreen(
+  screen: Component,
+  url: string,
+  options: { pinia?: Pinia; below?: string } = {},
+) {
   const pinia = options.pinia ?? freshPinia()
   const stack = installPageStack(createPageStack({ autoLoad: false }))
+  if (options.below) stack.markLoaded(await stack.open(options.below))
   const { route } = parseUrl(url)
   const page: Page = isTabPath(route) ? await stack.switchTab(route) : await stack.open(url)
   if (isTabPath(route)) Object.assign(page.params, parseUrl(url).params)
