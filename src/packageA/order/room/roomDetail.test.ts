@@ -85,6 +85,8 @@ describe('the room order detail rules with the phone in America/Los_Angeles', ()
       '-',
     ])
     expect(rules().afterSalesMethodName('2')).toBe('退款并退货')
-    expect(rules().countdownText({ days: 6, hours: 23, minutes: 5, seconds: 9 })).toBe('剩余：6 天 23 时 5 分')
+    expect(rules().countdownText({ days: 6, hours: 23, minutes: 5, seconds: 9 })).toBe(
+      '剩余：6 天 23 时 5 分',
+    )
   })
 })
