@@ -94,7 +94,8 @@ const VOUCHERS: [name: string, category: number, sales: number, daysValid: numbe
   ['面部深层护理', 24, 75, 60, [4]],
 ]
 
-/** SKUs of the regular goods and the vouchers, each item's in its order: [goods name, SKU name, price in yuan, stock]. */
+// SKUs of the regular goods and the vouchers, each item's in its order: [goods name, SKU name, price in yuan,
+// stock]. An item without any (葡萄籽精华, not on sale yet) has no line here.
 const SKUS: [string, ...Sku][] = [
   ['长白山人参礼盒', '6支装', 298, 40],
   ['长白山人参礼盒', '12支装', 568, 20],
