@@ -82,6 +82,18 @@ const STATES = [
     address: '/#/packageA/events/detail/detail?id={commentEvent}',
     steps: ['[data-test="event-bar-action"]'],
   },
+  { name: 'events', address: '/#/pages/events/events' },
+  { name: 'event-reviews', address: '/#/packageA/events/appraise/appraise?itemId=32' },
+  { name: 'event-complete', address: '/#/packageA/events/detail/complete?isSuccess=true&title=报名成功' },
+  {
+    name: 'event-complete:failed',
+    address: '/#/packageA/events/detail/complete?isSuccess=false&title=报名失败',
+  },
+  { name: 'order-complete', address: '/#/packageA/order/services/complete?type=after' },
+  { name: 'search', address: '/#/packageA/search/search?keyword=茶' },
+  { name: 'search:events', address: '/#/packageA/search/search?keyword=茶&type=event' },
+  { name: 'search:nothing', address: '/#/packageA/search/search?keyword=zzzz' },
+  { name: 'my', address: '/#/pages/my/my' },
 ]
 
 /** Seeded events by name: one open to sign up for, one the demo member attended and has not commented on. */
