@@ -37,7 +37,11 @@ if (!executablePath) {
   process.exit(1)
 }
 
-/** Adds on-sale goods (each with one SKU and its own picture) until the home list holds `target`. */
+/**
+ * Adds on-sale goods (each with one SKU) until the home list holds `target`. Their pictures are the seed
+ * goods' own, taken in turn: the server serves only the pictures drawn for the seed, and a name it does not
+ * know would be a broken picture in every card (its alt text laid out instead, more nodes, slower frames).
+ */
 function fillGoods(dbPath, target) {
   const db = new Database(dbPath)
   try {
@@ -53,12 +57,12 @@ function fillGoods(dbPath, target) {
     const addSku = db.prepare(
       `INSERT INTO skus (goods_id, name, price_fen, stock, picture) VALUES (?, '默认', ?, 100, ?)`,
     )
-    const shapes = ['circle', 'square', 'triangle', 'ring', 'diamond', 'stripes']
+    const pictures = [...new Set(templates.flatMap((goods) => JSON.parse(goods.pictures)))]
     const missing = target - listed()
     db.transaction(() => {
       for (let i = 0; i < missing; i++) {
         const model = templates[i % templates.length]
-        const picture = `seed/360x360-${(i * 7) % 360}-${shapes[i % shapes.length]}.jpg`
+        const picture = pictures[(i * 7) % pictures.length]
         const { lastInsertRowid } = addGoods.run(
           model.category_id,
           `${model.name} ${i + 1}号`,
@@ -233,6 +237,13 @@ try {
   const scrolled = await scrollThrough(page, GOODS_TARGET)
   await page.waitForLoadState('networkidle')
   const after = await heapAndDom(page, cdp)
+  // A picture that fails shows its alt text instead, which costs the scroll more than the picture would.
+  const broken = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(`${selector} img`)].filter((img) => img.complete && !img.naturalWidth)
+        .length,
+    CARD,
+  )
   await context.close()
 
   const rows = [
@@ -265,6 +276,7 @@ try {
       `after scrolling to ${scrolled.cards} goods: JS heap / DOM`,
       `${mib(after.heap)} / ${after.nodes} nodes (${after.elements} elements)`,
     ],
+    ['goods pictures that failed to load', String(broken)],
     ['scrolling through them took', `${(scrolled.ms / 1000).toFixed(1)} s at ${SCROLL_STEP} px per frame`],
     [
       'frames while scrolling',
@@ -276,6 +288,10 @@ try {
     `Home screen benchmark (iPhone 13 emulation, CPU ${CPU_SLOWDOWN}× slower, Chromium ${browser.version()})`,
   )
   for (const [name, value] of rows) console.log(`  ${name.padEnd(width)}  ${value}`)
+  if (broken > 0) {
+    console.error(`${broken} goods pictures failed to load: the scroll measured broken pictures.`)
+    process.exitCode = 1
+  }
   if (scrolled.cards < GOODS_TARGET) {
     console.error(`Only ${scrolled.cards} goods were loaded before giving up.`)
     process.exitCode = 1

@@ -163,3 +163,17 @@ describe("the entry's stylesheet", () => {
     expect(applied.getAttribute('crossorigin')).toBe('')
   })
 })
+
+describe('the production build of the components', () => {
+  it('compiles each template into its setup, with no devtools hooks', async () => {
+    const { resolveConfig } = await import('vite')
+    vi.stubEnv('NODE_ENV', 'production')
+    const config = await resolveConfig({ logLevel: 'silent' }, 'build', 'production').finally(() =>
+      vi.unstubAllEnvs(),
+    )
+    const vue = config.plugins.find((plugin) => plugin.name === 'vite:vue')
+    // A devtools flag the Vue plugin reads as on (the string 'false' is truthy) compiles every template
+    // apart from its setup, larger and slower to render, and names each component's file.
+    expect(vue?.api?.options).toMatchObject({ isProduction: true, devToolsEnabled: false })
+  }, 30_000)
+})

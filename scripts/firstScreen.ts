@@ -229,6 +229,9 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
 /**
  * Vue's compile-time flags for the production build: no Options API (every component here, Vant's too, is
  * written with `setup`), no devtools hooks, no hydration details. Tests and the dev server keep Vue whole.
+ * The flags are booleans, not the strings 'false': the Vue plugin takes any truthy devtools flag as "keep
+ * devtools", and then compiles every template apart from its `setup` (the slower, larger form with a
+ * bindings object per component) and names each component's source file.
  */
 export function leanVue(): Plugin {
   return {
@@ -236,9 +239,9 @@ export function leanVue(): Plugin {
     apply: 'build',
     config: () => ({
       define: {
-        __VUE_OPTIONS_API__: 'false',
-        __VUE_PROD_DEVTOOLS__: 'false',
-        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        __VUE_OPTIONS_API__: false,
+        __VUE_PROD_DEVTOOLS__: false,
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
       },
     }),
   }

@@ -16,7 +16,7 @@ import { prefetchScreens, resolveScreen, screensToWarm } from '@/platform/screen
 import { syncHistory } from '@/platform/history'
 import { stylesheetsReady } from '@/platform/stylesheets'
 import { indexPage } from '@/platform/navigation'
-import { paintFrameFirst } from '@/platform/firstFrame'
+import { afterFramePainted, paintFrameFirst } from '@/platform/firstFrame'
 import { installAppRoutes } from '@/routing'
 import { installAccountHooks } from '@/stores'
 import '@/styles/base.css'
@@ -56,10 +56,16 @@ void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => 
   // The splash closes once the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
-  idle(() => {
-    prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()), page.__preloadRoute)
-    void loadToast().catch(() => undefined)
-    // Off the first screen's path: the worker's own file and its precache load after it.
-    registerServiceWorker()
-  })
+  // The warm-up waits until the screen's content has painted, not only its frame: an idle moment between
+  // the two would start the other screens' files while the first screen's pictures are still coming.
+  afterFramePainted(() =>
+    afterFramePainted(() =>
+      idle(() => {
+        prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()), page.__preloadRoute)
+        void loadToast().catch(() => undefined)
+        // Off the first screen's path: the worker's own file and its precache load after it.
+        registerServiceWorker()
+      }),
+    ),
+  )
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { painted } from '@/test/harness'
 import ImageSwiper from '@/components/imageSwiper.vue'
@@ -18,7 +18,8 @@ describe('the banner carousel', () => {
     expect(wrapper.emitted('clickItem')).toEqual([[banners[0]]])
 
     await painted()
-    expect(wrapper.findAll('.van-swipe-item img')).toHaveLength(2)
+    // The carousel's script loads after the paint.
+    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item img')).toHaveLength(2), 5000)
     expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(2)
   })
 
@@ -29,6 +30,6 @@ describe('the banner carousel', () => {
     await wrapper.setProps({ modelValue: banners })
     expect(wrapper.findAll('img')).toHaveLength(1)
     await painted()
-    expect(wrapper.findAll('img')).toHaveLength(2)
+    await vi.waitFor(() => expect(wrapper.findAll('img')).toHaveLength(2), 5000)
   })
 })

@@ -112,8 +112,15 @@ describe('the home screen', () => {
     expect(api.to('/app-api/goodsApp/listApp')[0]?.query.toString()).toBe('pageNum=1&pageSize=20')
     expect(api.to('/app-api/goodsApp/selectSalesVolumeList')).toHaveLength(1)
 
-    const pictures = wrapper.findAll('.image-swiper img').map((img) => img.attributes('src'))
-    expect(pictures).toEqual(['https://cdn.example.com/a.jpg', 'http://cdn.example.com/b.jpg'])
+    // The carousel's script loads after the paint.
+    await vi.waitFor(
+      () =>
+        expect(wrapper.findAll('.image-swiper img').map((img) => img.attributes('src'))).toEqual([
+          'https://cdn.example.com/a.jpg',
+          'http://cdn.example.com/b.jpg',
+        ]),
+      5000,
+    )
     const hot = wrapper.findAll('[data-test="hot-selling"]')
     expect(hot).toHaveLength(3)
     // The exact count, not the shortened form of the shop list.

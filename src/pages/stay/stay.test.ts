@@ -102,7 +102,11 @@ describe('stay screen', () => {
       'https://img/a.jpg',
     ])
     expect(wrapper.find('.stay__title').text()).toBe('禾岚度假酒店')
-    expect(wrapper.find('.rich-text img').attributes('src')).toBe('https://img/h.jpg')
+    // The rich texts' script loads after the screen.
+    await vi.waitFor(
+      () => expect(wrapper.find('.rich-text img').attributes('src')).toBe('https://img/h.jpg'),
+      5000,
+    )
     expect(loadingOverlay.visible).toBe(false)
   })
 
