@@ -3,7 +3,13 @@
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import type { CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
-import type { FooterButton, RecordRow } from '@/components/record/recordRows'
+import {
+  afterSalesPanelOf,
+  isUsedState,
+  type FooterButton,
+  type LineRecordView,
+  type RecordRow,
+} from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { orderDiscountTenths, stayDay, type StayDay } from '@/utils/textForms'
 import { paymentMethodName } from '@/packageA/order/orderLabels'
@@ -83,7 +89,7 @@ export function roomView(
     else if (sales === '2') card = 'refunded'
     else if (state === '6' || state === '4') card = 'apply'
   }
-  const used = state === '3' || state === '4' || state === '5'
+  const used = isUsedState(state)
   return {
     card,
     beforeStay: state === '6',
@@ -154,4 +160,14 @@ const FOOTER: readonly FooterButton[] = [
 /** The footer's buttons for the view, in their order. */
 export function roomFooterButtons(footer: RoomView['footer']): FooterButton[] {
   return FOOTER.filter((button) => footer[button.key as keyof RoomView['footer']])
+}
+
+/** The parts below the room's own panels: the after-sales panel, the use record, the countdown, the buttons. */
+export function roomRecordView(view: RoomView, sales: SalesStatus | undefined): LineRecordView {
+  return {
+    afterSales: afterSalesPanelOf(sales),
+    useRecord: view.useRecord,
+    countdown: view.footer.countdown,
+    buttons: roomFooterButtons(view.footer),
+  }
 }

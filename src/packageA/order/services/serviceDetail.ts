@@ -1,7 +1,13 @@
 // Rules of the service voucher detail: its title, the line's after-sales part, the footer's buttons, the
 // amounts in fen and the names shown for payment and after-sales methods.
 import type { OrderForm, OrderGoods } from '@/api/order'
-import type { FooterButton, RecordRow } from '@/components/record/recordRows'
+import {
+  afterSalesPanelOf,
+  isUsedState,
+  type FooterButton,
+  type LineRecordView,
+  type RecordRow,
+} from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { orderDiscountTenths } from '@/utils/textForms'
 import { paymentMethodName } from '@/packageA/order/orderLabels'
@@ -101,4 +107,14 @@ export function serviceFooterButtons(buttons: readonly ServiceFooterButton[]): F
     text: FOOTER_TEXT[key],
     ...(key === 'pay' || key === 'evaluate' ? { look: 'primary' as const } : {}),
   }))
+}
+
+/** The parts below the voucher's own panels: the after-sales panel, the use record, the countdown, the buttons. */
+export function serviceRecordView(state: string | undefined, line: OrderGoods | undefined): LineRecordView {
+  return {
+    afterSales: afterSalesPanelOf(line?.salesStatus),
+    useRecord: isUsedState(state),
+    countdown: state === '3',
+    buttons: serviceFooterButtons(serviceFooter(state, line)),
+  }
 }
