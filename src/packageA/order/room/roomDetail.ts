@@ -2,12 +2,11 @@
 // the card, the panels and the footer show for a state, and the amounts in fen.
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
-import type { CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
+import type { AfterSalesAudit, CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
 import {
-  afterSalesPanelOf,
   isUsedState,
+  lineRecordView,
   type FooterButton,
-  type LineRecordView,
   type RecordRow,
 } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
@@ -162,12 +161,8 @@ export function roomFooterButtons(footer: RoomView['footer']): FooterButton[] {
   return FOOTER.filter((button) => footer[button.key as keyof RoomView['footer']])
 }
 
-/** The parts below the room's own panels: the after-sales panel, the use record, the countdown, the buttons. */
-export function roomRecordView(view: RoomView, sales: SalesStatus | undefined): LineRecordView {
-  return {
-    afterSales: afterSalesPanelOf(sales),
-    useRecord: view.useRecord,
-    countdown: view.footer.countdown,
-    buttons: roomFooterButtons(view.footer),
-  }
+/** What the record shows below the room's own panels. */
+export function roomRecordView(order: OrderForm, view: RoomView, audit: AfterSalesAudit | undefined) {
+  const own = { info: orderInfoOf(order), buttons: roomFooterButtons(view.footer) }
+  return lineRecordView(order, audit, { ...own, amounts: roomAmountRows(order, roomAmounts(order)) })
 }

@@ -1,13 +1,7 @@
 // Rules of the service voucher detail: its title, the line's after-sales part, the footer's buttons, the
 // amounts in fen and the names shown for payment and after-sales methods.
-import type { OrderForm, OrderGoods } from '@/api/order'
-import {
-  afterSalesPanelOf,
-  isUsedState,
-  type FooterButton,
-  type LineRecordView,
-  type RecordRow,
-} from '@/components/record/recordRows'
+import type { AfterSalesAudit, OrderForm, OrderGoods } from '@/api/order'
+import { lineRecordView, type FooterButton, type RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { orderDiscountTenths } from '@/utils/textForms'
 import { paymentMethodName } from '@/packageA/order/orderLabels'
@@ -109,12 +103,12 @@ export function serviceFooterButtons(buttons: readonly ServiceFooterButton[]): F
   }))
 }
 
-/** The parts below the voucher's own panels: the after-sales panel, the use record, the countdown, the buttons. */
-export function serviceRecordView(state: string | undefined, line: OrderGoods | undefined): LineRecordView {
-  return {
-    afterSales: afterSalesPanelOf(line?.salesStatus),
-    useRecord: isUsedState(state),
-    countdown: state === '3',
-    buttons: serviceFooterButtons(serviceFooter(state, line)),
-  }
+/** What the record shows below the voucher's own panels. */
+export function serviceRecordView(order: OrderForm, audit: AfterSalesAudit | undefined) {
+  const buttons = serviceFooterButtons(serviceFooter(order.orderStatus, order.goodsList?.[0]))
+  return lineRecordView(order, audit, {
+    amounts: serviceAmountRows(order),
+    info: serviceInfoRows(order),
+    buttons,
+  })
 }
