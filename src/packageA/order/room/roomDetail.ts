@@ -11,24 +11,11 @@ import {
 } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { orderDiscountTenths, stayDay, type StayDay } from '@/utils/textForms'
-import { paymentMethodName } from '@/packageA/order/orderLabels'
+import { paymentMethodName, recordTitle } from '@/packageA/order/orderLabels'
 
 dayjs.extend(utc)
 
-const TITLES: Readonly<Record<OrderStatus, string>> = {
-  '0': '待支付',
-  '1': '待发货',
-  '2': '待收货',
-  '3': '待评价',
-  '4': '已完成',
-  '5': '交易关闭',
-  '6': '待入住',
-  '7': '已过期',
-}
-
-export function roomTitle(state: string | undefined): string {
-  return TITLES[state as OrderStatus] ?? ''
-}
+export const roomTitle = recordTitle('待入住')
 
 const DATE = /^(\d{4}-\d{2}-\d{2})(?:$|[ T])/
 
@@ -107,6 +94,9 @@ export function roomView(
 
 /** The backend finishes a used stay 7 days after its write-off: the time left to evaluate it. */
 export const EVALUATE_MS = 7 * 24 * 3600 * 1000
+
+/** The title and the evaluation window the room record runs on. */
+export const ROOM_RECORD = { title: roomTitle, evaluateMs: EVALUATE_MS }
 
 export const countdownText = (t: CountdownTick) => `剩余：${t.days} 天 ${t.hours} 时 ${t.minutes} 分`
 
