@@ -101,8 +101,21 @@ test('moves on to the next sub-category of the mall tab by pulling past the end'
   await expect(shop.locator('[data-test="shop-card"]').first()).toBeVisible()
 
   const scroller = shop.locator('.page-host__scroll')
-  const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  const toMiddle = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 3 }))
+  // Each move waits for the screen's scroll handler to see it: two moves within one frame are one scroll
+  // event, and the screen would never see the member leave the end.
+  const scrollTo = (part: number) =>
+    scroller.evaluate(
+      (el, part) =>
+        new Promise<void>((done) => {
+          const top = Math.min(el.scrollHeight * part, el.scrollHeight - el.clientHeight)
+          if (Math.abs(el.scrollTop - top) < 1) return done()
+          el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+          el.scrollTo({ top })
+        }),
+      part,
+    )
+  const toEnd = () => scrollTo(1)
+  const toMiddle = () => scrollTo(1 / 3)
   // The first pull past the end is skipped; the next one moves on in the column's order.
   await toEnd()
   await page.waitForTimeout(200)

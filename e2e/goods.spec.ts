@@ -7,11 +7,9 @@ import {
   currentRoute,
   dataOf,
   expect,
-  memberCalls,
   openApp,
-  signIn,
+  signInWithCalls,
   staffCalls,
-  storedToken,
   test,
   topScreen,
   type MemberCalls,
@@ -53,8 +51,7 @@ test('signed in: add to the cart, then buy at once from the balance, one order c
   page,
   request,
 }) => {
-  await signIn(page)
-  const shop = memberCalls(request, (await storedToken(page))!)
+  const shop = await signInWithCalls(page, request)
   const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
   const cheapest = [...goji.spelist].sort((a, b) => Number(a.spePrice) - Number(b.spePrice))[0]!
 

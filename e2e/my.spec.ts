@@ -13,6 +13,7 @@ import {
   topScreen,
   wechatSignIn,
 } from './fixtures'
+import { CARD_MEMBER_ROWS } from '../src/test/fixtures'
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/screens-my'
 
@@ -180,15 +181,7 @@ test('a card member reads the membership rows of the profile', async ({ page }, 
   await profile
   const rows = topScreen(page).locator('.van-cell')
   await expect(rows).toHaveCount(7)
-  const expected = [
-    ['会员卡编号', '8800001'],
-    ['会员等级', '金卡会员'],
-    ['姓名', '林晓岚'],
-    ['身份证', '330***********1226'],
-    ['电话', '13800138001'],
-    ['账号余额', '1000.00'],
-  ]
-  for (const [i, [label, value]] of expected.entries())
+  for (const [i, [label, value]] of CARD_MEMBER_ROWS.entries())
     await expect(rows.nth(i)).toHaveText(`${label}${value}`)
   await expect(rows.nth(6)).toHaveText(/^会员有效期\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   await expect(topScreen(page).getByRole('button')).toHaveCount(0)

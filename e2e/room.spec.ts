@@ -12,6 +12,7 @@ import {
   openApp,
   shownPaySheet as sheet,
   signIn,
+  signInWithCalls,
   staffCalls,
   storedToken,
   test,
@@ -70,8 +71,7 @@ test('two rooms over the weekend price change: the total is what the backend cha
   page,
   request,
 }) => {
-  await signIn(page)
-  const api = memberCalls(request, (await storedToken(page))!)
+  const api = await signInWithCalls(page, request)
   const before = await api.balance()
   await bookFromStayTab(page)
 
@@ -125,9 +125,7 @@ test('a stay paid from the balance once, then its detail before and after the wr
   page,
   request,
 }) => {
-  await signIn(page)
-  const token = (await storedToken(page))!
-  const api = memberCalls(request, token)
+  const api = await signInWithCalls(page, request)
   const before = Number(await api.balance())
   await bookFromStayTab(page)
   await fillGuest(page)
@@ -265,8 +263,7 @@ test('an after-sales request on a room order is seen in its sheet and withdrawn 
   page,
   request,
 }) => {
-  await signIn(page)
-  const api = memberCalls(request, (await storedToken(page))!)
+  const api = await signInWithCalls(page, request)
   // A paid stay not yet used (state "6") whose room type allows after-sales; its first line asks for it.
   const order = await api.order(19)
   expect(order.orderStatus).toBe('6')

@@ -14,7 +14,10 @@ const DEMO_MEMBER = { cardNo: '8800001', password: '123456' }
 
 const STAY_ORDER = `/#/pages/stay/stayOrder?id={room}&startDate=${Date.parse('2027-01-10T12:00:00+08:00')}&endDate=${Date.parse('2027-01-12T12:00:00+08:00')}`
 
-/** The states to capture: an address ({name} filled from the seeded data), then optional steps on the page. */
+/**
+ * The states to capture: an address ({name} filled from the seeded data), then optional steps on the page;
+ * `wechat` signs a WeChat member in instead of the demo card member (the profile form is theirs alone).
+ */
 const STATES = [
   { name: 'goods-detail', address: '/#/packageA/goods/detail?id=3' },
   { name: 'goods-detail:cart-sheet', address: '/#/packageA/goods/detail?id=3', steps: ['.goods-bar__cart'] },
@@ -24,7 +27,23 @@ const STATES = [
     address: '/#/packageA/goods/detail?id=3',
     steps: ['.goods-bar__buy', '[data-test="pay"]'],
   },
+  {
+    name: 'goods-detail:remark-sheet',
+    address: '/#/packageA/goods/detail?id=3',
+    steps: ['.goods-bar__buy', '[data-test="remark"]'],
+  },
+  {
+    name: 'goods-detail:cashier',
+    address: '/#/packageA/goods/detail?id=3',
+    steps: ['.goods-bar__buy', '[data-test="pay"]', '[data-test="pay-confirm"]'],
+  },
   { name: 'cart', address: '/#/packageA/cart/index', fillCart: true },
+  {
+    name: 'cart:details',
+    address: '/#/packageA/cart/index',
+    fillCart: true,
+    steps: ['[data-test="check-all"]', '[data-test="open-details"]'],
+  },
   {
     name: 'cart:checked',
     address: '/#/packageA/cart/index',
@@ -37,6 +56,16 @@ const STATES = [
     fillCart: true,
     steps: ['[data-test="check-all"]', '[data-test="checkout"]'],
   },
+  {
+    name: 'confirm:remark-sheet',
+    address: '/#/packageA/cart/index',
+    fillCart: true,
+    steps: ['[data-test="check-all"]', '[data-test="checkout"]', '[data-test="remark"]'],
+  },
+  { name: 'address-new', address: '/#/packageA/address/detail' },
+  { name: 'my-info', address: '/#/pages/my/info' },
+  { name: 'my-info:wechat', address: '/#/pages/my/info', wechat: true },
+  { name: 'change-password', address: '/#/pages/my/changePwd' },
   { name: 'stay', address: '/#/pages/stay/stay' },
   { name: 'stay:room-open', address: '/#/pages/stay/stay', steps: ['button[aria-label="价格明细"]'] },
   { name: 'stay:calendar', address: '/#/pages/stay/stay', steps: ['[data-test="stay-dates"]'] },
@@ -53,6 +82,18 @@ const STATES = [
     address: '/#/packageA/events/detail/detail?id={commentEvent}',
     steps: ['[data-test="event-bar-action"]'],
   },
+  { name: 'events', address: '/#/pages/events/events' },
+  { name: 'event-reviews', address: '/#/packageA/events/appraise/appraise?itemId=32' },
+  { name: 'event-complete', address: '/#/packageA/events/detail/complete?isSuccess=true&title=报名成功' },
+  {
+    name: 'event-complete:failed',
+    address: '/#/packageA/events/detail/complete?isSuccess=false&title=报名失败',
+  },
+  { name: 'order-complete', address: '/#/packageA/order/services/complete?type=after' },
+  { name: 'search', address: '/#/packageA/search/search?keyword=茶' },
+  { name: 'search:events', address: '/#/packageA/search/search?keyword=茶&type=event' },
+  { name: 'search:nothing', address: '/#/packageA/search/search?keyword=zzzz' },
+  { name: 'my', address: '/#/pages/my/my' },
 ]
 
 /** Seeded events by name: one open to sign up for, one the demo member attended and has not commented on. */
@@ -107,6 +148,19 @@ async function capture(dist, browser, devices) {
     const token = login.data.token
     const auth = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }
     const stored = JSON.stringify({ acct: { token, userInfo: login.data.userInfo }, discount: 0.9 })
+    const wechat = (
+      await (
+        await fetch(`${api}/dev/wechat/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'X-Staff-Key': server.staffKey },
+          body: JSON.stringify({ openId: 'o-style-snapshot' }),
+        })
+      ).json()
+    ).data
+    const wechatStored = JSON.stringify({
+      acct: { token: wechat.token, userInfo: wechat.userInfo },
+      discount: 1,
+    })
     const goods = (await (await fetch(`${api}/app-api/goods/3`)).json()).data
     const stays = await (
       await fetch(`${api}/app-api/room/stayList?startDay=2027-01-10&endDay=2027-01-11`)
@@ -136,7 +190,10 @@ async function capture(dist, browser, devices) {
         }
       }
       const context = await browser.newContext({ ...devices['iPhone 13'], baseURL: server.url })
-      await context.addInitScript((text) => localStorage.setItem('acct', text), stored)
+      await context.addInitScript(
+        (text) => localStorage.setItem('acct', text),
+        state.wechat ? wechatStored : stored,
+      )
       const page = await context.newPage()
       await page.goto(state.address.replace(/\{(\w+)\}/g, (_, key) => String(ids[key])))
       await page.waitForLoadState('networkidle')

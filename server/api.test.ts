@@ -222,35 +222,19 @@ describe('public calls', () => {
 describe('bodies as the app sends them', () => {
   it('takes GET and DELETE with the form content type and no body, and POST without a body', async () => {
     const token = await signIn(t.app)
-    const get = await t.app.inject({
-      method: 'GET',
-      url: '/prod-api/app-api/cart/list?',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'content-length': '0',
-        authorization: `Bearer ${token}`,
-      },
-    })
+    /** A call without a body, with the content type the app gives its method. */
+    const bodyless = (method: 'GET' | 'POST' | 'DELETE', path: string, type: string) =>
+      t.app.inject({
+        method,
+        url: `/prod-api${path}`,
+        headers: { 'content-type': type, 'content-length': '0', authorization: `Bearer ${token}` },
+      })
+    const form = 'application/x-www-form-urlencoded'
+    const get = await bodyless('GET', '/app-api/cart/list?', form)
     expect(get.json()).toMatchObject({ code: 200 })
-    const post = await t.app.inject({
-      method: 'POST',
-      url: '/prod-api/app-api/grantUser/edit',
-      headers: {
-        'content-type': 'application/json',
-        'content-length': '0',
-        authorization: `Bearer ${token}`,
-      },
-    })
+    const post = await bodyless('POST', '/app-api/grantUser/edit', 'application/json')
     expect(post.json()).toMatchObject({ code: 200 })
-    const del = await t.app.inject({
-      method: 'DELETE',
-      url: '/prod-api/app-api/cart/999999',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'content-length': '0',
-        authorization: `Bearer ${token}`,
-      },
-    })
+    const del = await bodyless('DELETE', '/app-api/cart/999999', form)
     expect(del.json()).toEqual({ code: 404, msg: '购物车记录不存在' })
   })
 

@@ -235,6 +235,14 @@ describe('order states', () => {
   })
 })
 
+/** The member's request for a refund (method 2) of the first line of an order, without pictures. */
+const refundRequest = (of: Order, reason: string) => ({
+  orderGoodsId: of.goodsList[0]?.id,
+  afterSalesMethods: '2',
+  afterSalesReasons: reason,
+  imglist: [],
+})
+
 describe('after-sales', () => {
   it('puts the line in after-sales, refuses a second request, and a withdrawal puts it back', async () => {
     const paid = await seeded(gold, '0', '1')
@@ -272,16 +280,8 @@ describe('after-sales', () => {
   it('is refused for an unpaid order', async () => {
     const cup = await goodsNamed(t.app, '真空保温杯')
     const unpaid = (await order(gold, [{ specId: cup.spelist[0]?.id, count: 1 }])).data as Order
-    const res = await call(t.app, 'POST', '/app-api/audit', {
-      token: gold,
-      body: {
-        orderGoodsId: unpaid.goodsList[0]?.id,
-        afterSalesMethods: '2',
-        afterSalesReasons: '买错了',
-        otherReasons: '',
-        imglist: [],
-      },
-    })
+    const body = { ...refundRequest(unpaid, '买错了'), otherReasons: '' }
+    const res = await call(t.app, 'POST', '/app-api/audit', { token: gold, body })
     expect(res.code).not.toBe(200)
   })
 
@@ -293,12 +293,7 @@ describe('after-sales', () => {
     const before = fingerprint(t.dbPath)
     const res = await call(t.app, 'POST', '/app-api/audit', {
       token: gold,
-      body: {
-        orderGoodsId: used.goodsList[0]?.id,
-        afterSalesMethods: '2',
-        afterSalesReasons: '不想要了',
-        imglist: [],
-      },
+      body: refundRequest(used, '不想要了'),
     })
     expect(res).toMatchObject({ code: 500, msg })
     expect(fingerprint(t.dbPath)).toBe(before)
@@ -308,12 +303,7 @@ describe('after-sales', () => {
     const service = await goodsNamed(t.app, '艾灸调理 45 分钟')
     const voucher = (await order(gold, [{ specId: service.spelist[0]?.id, count: 1 }], '1')).data as Order
     await call(t.app, 'POST', '/app-api/icrm/doConsume', { token: gold, body: { orderId: voucher.id } })
-    const body = {
-      orderGoodsId: voucher.goodsList[0]?.id,
-      afterSalesMethods: '2',
-      afterSalesReasons: '不想要了',
-      imglist: [],
-    }
+    const body = refundRequest(voucher, '不想要了')
     expect((await call(t.app, 'POST', '/app-api/audit', { token: gold, body })).code).toBe(200)
     await staffCall(t, 'POST', '/dev/after-sales/refund', { body: { orderGoodsId: body.orderGoodsId } })
     expect((await getOrder(gold, voucher.id)).orderStatus).toBe('5')

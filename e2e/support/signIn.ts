@@ -1,8 +1,8 @@
 // Signing members in: through the login screen as a member does, or through the backend as the member's
 // other phone does, with the sign-in then kept on this device as the app keeps it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { dataOf } from './backend'
-import { openApp, storedAcctText, topScreen } from './app'
+import { dataOf, memberCalls } from './backend'
+import { openApp, storedAcctText, storedToken, topScreen } from './app'
 
 /** The demo member of the seeded database. */
 export const DEMO_MEMBER = { cardNo: '8800001', password: '123456' } as const
@@ -84,4 +84,10 @@ export async function signIn(page: Page): Promise<void> {
   await expect
     .poll(async () => (JSON.parse((await storedAcctText(page)) ?? '{}') as { discount?: number }).discount)
     .toBe(0.9)
+}
+
+/** Signs the demo member in as `signIn` does; the answer makes the member's own calls with the app's token. */
+export async function signInWithCalls(page: Page, request: APIRequestContext) {
+  await signIn(page)
+  return memberCalls(request, (await storedToken(page))!)
 }

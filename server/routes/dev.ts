@@ -39,6 +39,12 @@ const HOTEL_FIELDS: Readonly<Record<string, number>> = {
   servicesFacilities: MAX_HTML,
 }
 
+/** A write-off stamps the time and the store: an order is then used, a voucher spent. */
+const WRITE_OFF = {
+  orders: `UPDATE orders SET status = '3', verified = ?, store_id = ? WHERE id = ?`,
+  vouchers: 'UPDATE vouchers SET status = 1, used = ?, store_id = ? WHERE id = ?',
+}
+
 export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   devEventRoutes(app, ctx)
@@ -59,6 +65,13 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const store = storeId === undefined ? stores[0] : stores.find((s) => s.id === storeId)
     if (!store) throw refused('该门店不能核销此商品')
     return store.id
+  }
+
+  /** Writes off an order or a voucher at the store the body names, now. */
+  function writeOff(table: keyof typeof WRITE_OFF, rowId: number, goodsId: number, body: Input) {
+    const storeId = storeFor(goodsId, optionalId(body.storeId, 'storeId'))
+    db.prepare(WRITE_OFF[table]).run(ctx.now(), storeId, rowId)
+    return ok(undefined, '核销成功')
   }
 
   app.post('/dev/wechat/login', async (req) => {
@@ -122,13 +135,7 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = orderOf(body)
     if (order.kind === '0' || order.status !== '6') throw refused('只有待使用的服务券或客房订单可以核销')
     const line = linesOf(db, order.id)[0] as LineRow
-    const storeId = storeFor(line.goods_id, optionalId(body.storeId, 'storeId'))
-    db.prepare(`UPDATE orders SET status = '3', verified = ?, store_id = ? WHERE id = ?`).run(
-      ctx.now(),
-      storeId,
-      order.id,
-    )
-    return ok(undefined, '核销成功')
+    return writeOff('orders', order.id, line.goods_id, body)
   })
 
   app.post('/dev/vouchers/write-off', async (req) => {
@@ -147,13 +154,7 @@ export default function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(id(voucherId, 'id')) as { id: number; goods_id: number; status: number } | undefined
     if (!voucher) throw notFound('体验券')
     if (voucher.status !== 0) throw refused('该体验券已使用或已过期')
-    const storeId = storeFor(voucher.goods_id, optionalId(body.storeId, 'storeId'))
-    db.prepare('UPDATE vouchers SET status = 1, used = ?, store_id = ? WHERE id = ?').run(
-      ctx.now(),
-      storeId,
-      voucher.id,
-    )
-    return ok(undefined, '核销成功')
+    return writeOff('vouchers', voucher.id, voucher.goods_id, body)
   })
 
   app.post('/dev/after-sales/refund', async (req) => {

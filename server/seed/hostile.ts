@@ -118,51 +118,45 @@ export interface HostileField {
   key?: string
 }
 
+/** The fields `columns` of `table`, each with the same options. */
+const fieldsOf = (table: string, columns: string[], options: Omit<HostileField, 'table' | 'column'> = {}) =>
+  columns.map((column): HostileField => ({ table, column, ...options }))
+
+const nullable = { nullable: true }
+const rooms = "mall_type = '2'"
+
 export const HOSTILE_FIELDS: readonly HostileField[] = [
-  { table: 'goods', column: 'name' },
-  { table: 'goods', column: 'details' },
-  { table: 'goods', column: 'room_type_name', where: "mall_type = '2'", nullable: true },
-  { table: 'goods', column: 'room_rule', where: "mall_type = '2'", nullable: true },
+  ...fieldsOf('goods', ['name', 'details']),
+  ...fieldsOf('goods', ['room_type_name', 'room_rule'], { where: rooms, ...nullable }),
   // Room SKUs are named by the night they price ("" or a date): those names are data, not texts.
-  { table: 'skus', column: 'name', where: "goods_id IN (SELECT id FROM goods WHERE mall_type != '2')" },
-  { table: 'categories', column: 'name' },
-  { table: 'stores', column: 'name' },
-  { table: 'stores', column: 'address' },
-  { table: 'member_types', column: 'name' },
-  { table: 'members', column: 'name' },
-  { table: 'members', column: 'phone', nullable: true },
-  { table: 'members', column: 'id_number', nullable: true },
-  { table: 'profiles', column: 'vip_name', key: 'member_id' },
-  { table: 'addresses', column: 'vip_name' },
-  { table: 'addresses', column: 'address' },
+  ...fieldsOf('skus', ['name'], { where: "goods_id IN (SELECT id FROM goods WHERE mall_type != '2')" }),
+  ...fieldsOf('categories', ['name']),
+  ...fieldsOf('stores', ['name', 'address']),
+  ...fieldsOf('member_types', ['name']),
+  ...fieldsOf('members', ['name']),
+  ...fieldsOf('members', ['phone', 'id_number'], nullable),
+  ...fieldsOf('profiles', ['vip_name'], { key: 'member_id' }),
+  ...fieldsOf('addresses', ['vip_name', 'address']),
   // The default address keeps a phone number, so checkout still has one deliverable address.
-  { table: 'addresses', column: 'vip_tel', where: 'is_default = 0' },
-  { table: 'orders', column: 'remark', nullable: true },
-  { table: 'orders', column: 'member_type_name', nullable: true },
-  { table: 'orders', column: 'receiving_name', where: "kind = '0'", nullable: true },
-  { table: 'orders', column: 'receiving_address', where: "kind = '0'", nullable: true },
-  { table: 'orders', column: 'express_company', where: 'delivered IS NOT NULL', nullable: true },
-  { table: 'order_lines', column: 'goods_name' },
-  {
-    table: 'order_lines',
-    column: 'sku_name',
+  ...fieldsOf('addresses', ['vip_tel'], { where: 'is_default = 0' }),
+  ...fieldsOf('orders', ['remark', 'member_type_name'], nullable),
+  ...fieldsOf('orders', ['receiving_name', 'receiving_address'], { where: "kind = '0'", ...nullable }),
+  ...fieldsOf('orders', ['express_company'], { where: 'delivered IS NOT NULL', ...nullable }),
+  ...fieldsOf('order_lines', ['goods_name']),
+  ...fieldsOf('order_lines', ['sku_name'], {
     where: "order_id IN (SELECT id FROM orders WHERE kind != '2')",
-  },
-  { table: 'order_lines', column: 'type_name' },
-  { table: 'order_lines', column: 'check_in_man', where: 'check_in_man IS NOT NULL' },
-  { table: 'after_sales', column: 'other' },
-  { table: 'after_sales', column: 'refund_path', where: "state = 'refunded'", nullable: true },
-  { table: 'vouchers', column: 'name' },
-  { table: 'vouchers', column: 'rules' },
-  { table: 'ads', column: 'title' },
-  { table: 'notices', column: 'name' },
-  { table: 'notices', column: 'details' },
-  { table: 'goods_comments', column: 'vip_name' },
-  { table: 'goods_comments', column: 'content' },
-  { table: 'goods_comments', column: 'member_type_name', nullable: true },
-  { table: 'notice_comments', column: 'vip_name' },
-  { table: 'notice_comments', column: 'content' },
-  { table: 'notice_comments', column: 'member_type_name', nullable: true },
+  }),
+  ...fieldsOf('order_lines', ['type_name']),
+  ...fieldsOf('order_lines', ['check_in_man'], { where: 'check_in_man IS NOT NULL' }),
+  ...fieldsOf('after_sales', ['other']),
+  ...fieldsOf('after_sales', ['refund_path'], { where: "state = 'refunded'", ...nullable }),
+  ...fieldsOf('vouchers', ['name', 'rules']),
+  ...fieldsOf('ads', ['title']),
+  ...fieldsOf('notices', ['name', 'details']),
+  ...fieldsOf('goods_comments', ['vip_name', 'content']),
+  ...fieldsOf('goods_comments', ['member_type_name'], nullable),
+  ...fieldsOf('notice_comments', ['vip_name', 'content']),
+  ...fieldsOf('notice_comments', ['member_type_name'], nullable),
 ]
 
 const EMPTY = HOSTILE_PAYLOADS.findIndex((p) => p.kind === 'empty')

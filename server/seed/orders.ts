@@ -110,8 +110,10 @@ export function seedOrders(db: Database, catalogue: Catalogue, members: Members,
     kind: '0' | '1' | '2',
     createdAgo: number,
     state: OrderState,
-    content: { lines: LineDraft[]; checkIn?: string; checkOut?: string; rooms?: number },
+    /** The lines of a goods or voucher order, or a stay. */
+    bought: LineDraft[] | { lines: LineDraft[]; checkIn: string; checkOut: string; rooms: number },
   ) => {
+    const content = Array.isArray(bought) ? { lines: bought } : bought
     const level = memberRow(memberId)
     const created = now - createdAgo
     const id = insertOrder(db, {
@@ -142,44 +144,29 @@ export function seedOrders(db: Database, catalogue: Catalogue, members: Members,
   const g = members.gold
 
   // Goods orders.
-  order(g, '0', 3 * MINUTE, {}, { lines: [line('每日坚果 30 包', 0, 2), line('黑糖姜茶 12 袋', 0, 1)] })
-  order(g, '0', 1 * MINUTE, {}, { lines: [line('声波电动牙刷', 1, 1)] })
-  order(g, '0', 2 * DAY, { status: '1', ...paid(2 * DAY) }, { lines: [line('深海鱼油软胶囊', 0, 1)] })
-  const inAfterSales = order(
-    g,
-    '0',
-    3 * DAY,
-    { status: '1', ...paid(3 * DAY, '0') },
-    {
-      lines: [line('新疆长绒棉四件套', 1, 1), line('竹纤维毛巾 4 条', 0, 2)],
-    },
-  )
-  order(
-    g,
-    '0',
-    5 * DAY,
-    { status: '2', ...paid(5 * DAY), delivered: now - 3 * DAY, ...express },
-    {
-      lines: [line('铸铁珐琅锅', 0, 1)],
-    },
-  )
+  order(g, '0', 3 * MINUTE, {}, [line('每日坚果 30 包', 0, 2), line('黑糖姜茶 12 袋', 0, 1)])
+  order(g, '0', 1 * MINUTE, {}, [line('声波电动牙刷', 1, 1)])
+  order(g, '0', 2 * DAY, { status: '1', ...paid(2 * DAY) }, [line('深海鱼油软胶囊', 0, 1)])
+  const inAfterSales = order(g, '0', 3 * DAY, { status: '1', ...paid(3 * DAY, '0') }, [
+    line('新疆长绒棉四件套', 1, 1),
+    line('竹纤维毛巾 4 条', 0, 2),
+  ])
+  order(g, '0', 5 * DAY, { status: '2', ...paid(5 * DAY), delivered: now - 3 * DAY, ...express }, [
+    line('铸铁珐琅锅', 0, 1),
+  ])
   order(
     g,
     '0',
     10 * DAY,
     { status: '3', ...paid(10 * DAY), delivered: now - 8 * DAY, received: now - DAY, ...express },
-    {
-      lines: [line('有机燕麦片 1kg', 1, 2), line('复合维生素片', 0, 1)],
-    },
+    [line('有机燕麦片 1kg', 1, 2), line('复合维生素片', 0, 1)],
   )
   const refunded = order(
     g,
     '0',
     12 * DAY,
     { status: '3', ...paid(12 * DAY, '0'), delivered: now - 10 * DAY, received: now - 2 * DAY, ...express },
-    {
-      lines: [line('氨基酸洗面奶', 0, 1), line('漱口水 500ml', 0, 2)],
-    },
+    [line('氨基酸洗面奶', 0, 1), line('漱口水 500ml', 0, 2)],
   )
   const evaluated = order(
     g,
@@ -193,44 +180,30 @@ export function seedOrders(db: Database, catalogue: Catalogue, members: Members,
       evaluated: now - 24 * DAY,
       ...express,
     },
-    { lines: [line('宁夏中宁枸杞 500g', 0, 3)] },
+    [line('宁夏中宁枸杞 500g', 0, 3)],
   )
-  order(
-    g,
-    '0',
-    6 * DAY,
-    { status: '5', closed: now - 6 * DAY + 15 * MINUTE },
-    { lines: [line('白鹅绒冬被', 0, 1)] },
-  )
-  order(g, '0', DAY, { status: '5', closed: now - DAY + 2 * MINUTE }, { lines: [line('香薰加湿器', 1, 1)] })
+  order(g, '0', 6 * DAY, { status: '5', closed: now - 6 * DAY + 15 * MINUTE }, [line('白鹅绒冬被', 0, 1)])
+  order(g, '0', DAY, { status: '5', closed: now - DAY + 2 * MINUTE }, [line('香薰加湿器', 1, 1)])
 
   // Service-voucher orders.
   const expiresIn = (days: number, createdAgo: number) => paidAt(createdAgo) + days * DAY
-  order(g, '1', 5 * MINUTE, {}, { lines: [line('艾灸调理 45 分钟', 0, 1)] })
-  order(
-    g,
-    '1',
-    3 * DAY,
-    { status: '6', ...paid(3 * DAY), expires: expiresIn(90, 3 * DAY) },
-    { lines: [line('中医推拿 60 分钟', 0, 1)] },
-  )
+  order(g, '1', 5 * MINUTE, {}, [line('艾灸调理 45 分钟', 0, 1)])
+  order(g, '1', 3 * DAY, { status: '6', ...paid(3 * DAY), expires: expiresIn(90, 3 * DAY) }, [
+    line('中医推拿 60 分钟', 0, 1),
+  ])
   const voucherAfterSales = order(
     g,
     '1',
     4 * DAY,
     { status: '6', ...paid(4 * DAY, '0'), expires: expiresIn(180, 4 * DAY) },
-    {
-      lines: [line('家电深度清洁', 1, 1)],
-    },
+    [line('家电深度清洁', 1, 1)],
   )
   order(
     g,
     '1',
     9 * DAY,
     { status: '3', ...paid(9 * DAY), expires: expiresIn(90, 9 * DAY), verified: now - 2 * DAY, store_id: 1 },
-    {
-      lines: [line('中医推拿 60 分钟', 1, 1)],
-    },
+    [line('中医推拿 60 分钟', 1, 1)],
   )
   const voucherDone = order(
     g,
@@ -244,22 +217,14 @@ export function seedOrders(db: Database, catalogue: Catalogue, members: Members,
       store_id: 4,
       evaluated: now - 29 * DAY,
     },
-    { lines: [line('面部深层护理', 0, 1)] },
+    [line('面部深层护理', 0, 1)],
   )
-  order(
-    g,
-    '1',
-    8 * DAY,
-    { status: '5', closed: now - 8 * DAY + 15 * MINUTE },
-    { lines: [line('上门保洁 4 小时', 0, 1)] },
-  )
-  order(
-    g,
-    '1',
-    45 * DAY,
-    { status: '7', ...paid(45 * DAY), expires: expiresIn(30, 45 * DAY) },
-    { lines: [line('足疗养生 90 分钟', 0, 1)] },
-  )
+  order(g, '1', 8 * DAY, { status: '5', closed: now - 8 * DAY + 15 * MINUTE }, [
+    line('上门保洁 4 小时', 0, 1),
+  ])
+  order(g, '1', 45 * DAY, { status: '7', ...paid(45 * DAY), expires: expiresIn(30, 45 * DAY) }, [
+    line('足疗养生 90 分钟', 0, 1),
+  ])
 
   // Room orders.
   order(g, '2', 2 * MINUTE, {}, stay('园景双床房', 3, 2, 1))
@@ -291,13 +256,7 @@ export function seedOrders(db: Database, catalogue: Catalogue, members: Members,
 
   // Another member keeps the only executive suite tonight, so it shows as full.
   order(members.plain, '2', HOUR, { status: '6', ...paid(HOUR, '0') }, stay('行政套房', 0, 1, 1))
-  order(
-    members.plain,
-    '0',
-    4 * DAY,
-    { status: '1', ...paid(4 * DAY, '0') },
-    { lines: [line('乳清蛋白粉', 0, 1)] },
-  )
+  order(members.plain, '0', 4 * DAY, { status: '1', ...paid(4 * DAY, '0') }, [line('乳清蛋白粉', 0, 1)])
 
   // After-sales: one request being handled on a goods order and on a voucher, refunds on a goods and a room line.
   const audit = db.prepare(

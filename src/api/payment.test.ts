@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { WECHAT_PAY_PARAMS } from '@/test/fixtures'
 import { dataOf, fakeTransport } from '@/test/harness'
 import { ApiError, AppError, setSignInPromptHook } from '@/api/http'
 import { payByBalance, prepareWechatPay, settleSandboxPayment } from '@/api/payment'
@@ -6,13 +7,7 @@ import { SandboxClosedError } from '@/platform/paymentSettle'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
 
-const PARAMS = {
-  timeStamp: '1767000000',
-  nonceStr: 'n0nce',
-  packageValue: 'prepay_id=wx1',
-  signType: 'RSA',
-  paySign: 'c2ln',
-}
+const PARAMS = WECHAT_PAY_PARAMS
 
 describe('payment calls', () => {
   it('prepares a WeChat payment with the order id as one encoded query value', async () => {

@@ -5,6 +5,7 @@ import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { PaymentError, requestPayment } from '@/platform/payment'
 import { useAcctStore } from '@/stores'
+import { WECHAT_PAY_PARAMS, WECHAT_PAY_REQUEST } from '@/test/fixtures'
 import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
 import type { PayableOrder, PaymentResult } from '@/components/orderPayment'
 import OrderPaymentBottomSheet from '@/components/OrderPaymentBottomSheet.vue'
@@ -17,13 +18,7 @@ vi.mock('@/platform/payment', async (original) =>
 const provider = vi.mocked(requestPayment)
 const toast = vi.mocked(showToast)
 
-const PARAMS = {
-  timeStamp: '1767000000',
-  nonceStr: 'n0nce',
-  packageValue: 'prepay_id=wx1',
-  signType: 'RSA',
-  paySign: 'c2ln',
-}
+const PARAMS = WECHAT_PAY_PARAMS
 const CONSUME = '/app-api/icrm/doConsume'
 const PREPARE = '/app-api/orderForm/wechatUnifiedOrderByOrderId'
 
@@ -136,18 +131,7 @@ describe('paying', () => {
       expect(sheet.calls(PREPARE)).toHaveLength(0)
     } else {
       expect(sheet.calls(CONSUME)).toHaveLength(0)
-      expect(provider).toHaveBeenCalledExactlyOnceWith(
-        {
-          provider: 'wxpay',
-          orderInfo: {},
-          timeStamp: '1767000000',
-          nonceStr: 'n0nce',
-          package: 'prepay_id=wx1',
-          signType: 'RSA',
-          paySign: 'c2ln',
-        },
-        expect.any(AbortSignal),
-      )
+      expect(provider).toHaveBeenCalledExactlyOnceWith(WECHAT_PAY_REQUEST, expect.any(AbortSignal))
     }
   })
 

@@ -3,6 +3,8 @@
 // puts it in Photos) it is handed there; inside WeChat, which blocks downloads, the member is told to press
 // the picture; elsewhere it is downloaded.
 
+import { followLink } from '@/platform/link'
+
 /** How the picture was saved: `saved` downloaded or handed to the system, `pressToSave` left to the member. */
 export type AlbumOutcome = 'saved' | 'pressToSave'
 
@@ -22,18 +24,7 @@ function browserEnvironment(): AlbumEnvironment {
     userAgent: navigator.userAgent,
     canShareFiles: (files) => typeof navigator.canShare === 'function' && navigator.canShare({ files }),
     shareFiles: (files) => navigator.share({ files }),
-    download: (url, fileName) => {
-      const link = document.createElement('a')
-      link.href = url
-      link.download = fileName
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
-    },
+    download: (url, fileName) => followLink(url, { download: fileName }),
     // The picture is a blob: URL the app made itself, so reading it back never leaves the device.
     fetchBlob: async (url) => {
       const response = await globalThis.fetch(url)

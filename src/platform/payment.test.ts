@@ -13,18 +13,11 @@ import {
   type WeixinJSBridge,
 } from '@/platform/payment'
 import { openCashier } from '@/platform/cashier'
+import { WECHAT_PAY_REQUEST } from '@/test/fixtures'
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
 
-const REQUEST: PaymentRequest = {
-  provider: 'wxpay',
-  orderInfo: {},
-  timeStamp: '1767000000',
-  nonceStr: 'n0nce',
-  package: 'prepay_id=wx1',
-  signType: 'RSA',
-  paySign: 'c2ln',
-}
+const REQUEST: PaymentRequest = WECHAT_PAY_REQUEST
 const IN_WECHAT = 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 MicroMessenger/8.0.50 NetType/WIFI'
 
 /** A window whose bridge answers every invoke with `errMsg`, present at once or only after `appear()`. */

@@ -26,20 +26,20 @@ export const useAcctStore = defineStore(
     /** Not persisted: bumped whenever the cart announces a change (lines added, dropped or recounted). */
     const cartVersion = ref(0)
     const cartMod = useCartModStore()
-    const { changeCartItemNum, cartReplaceOrPush, cartRemove, cartSync, cartChangeSku, cartOrdered } =
-      cartHalf({
-        cart,
-        account: () => acct.value,
-        selection: {
-          get: () => cartMod.selectedCartItems,
-          set: (entries) => {
-            cartMod.selectedCartItems = entries
-          },
+    // The cart's actions (changeCartItemNum, cartSync …) are the store's own.
+    const cartActions = cartHalf({
+      cart,
+      account: () => acct.value,
+      selection: {
+        get: () => cartMod.selectedCartItems,
+        set: (entries) => {
+          cartMod.selectedCartItems = entries
         },
-        announce: () => {
-          cartVersion.value++
-        },
-      })
+      },
+      announce: () => {
+        cartVersion.value++
+      },
+    })
 
     // Not persisted: the first check after every start refreshes.
     let lastRefresh = 0
@@ -134,12 +134,7 @@ export const useAcctStore = defineStore(
       acctOrSignIn,
       reset,
       resetForSignIn,
-      changeCartItemNum,
-      cartReplaceOrPush,
-      cartRemove,
-      cartSync,
-      cartChangeSku,
-      cartOrdered,
+      ...cartActions,
     }
   },
   {

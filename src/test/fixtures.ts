@@ -19,3 +19,42 @@ export const WORK_ADDRESS_FORM = {
   receivingArea: '余杭区',
   receivingAddress: '文一西路 969 号',
 }
+
+/** What the backend prepares for one WeChat payment of an order. */
+export const WECHAT_PAY_PARAMS = {
+  timeStamp: '1767000000',
+  nonceStr: 'n0nce',
+  packageValue: 'prepay_id=wx1',
+  signType: 'RSA',
+  paySign: 'c2ln',
+}
+
+/** Those parameters as the app hands them to the payment provider. */
+export const WECHAT_PAY_REQUEST = {
+  provider: 'wxpay' as const,
+  orderInfo: {},
+  timeStamp: '1767000000',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx1',
+  signType: 'RSA',
+  paySign: 'c2ln',
+}
+
+/** The seeded card member as the sign-in answers her record; each test adds what else it needs. */
+export const CARD_MEMBER = {
+  memberCardNo: '8800001',
+  memberTypeName: '金卡会员',
+  memberName: '林晓岚',
+  saccBalance: '1000.00',
+  loginType: 'icrm',
+}
+
+/** Her profile's membership rows [label, value] (the id number masked), down to the validity row. */
+export const CARD_MEMBER_ROWS = [
+  ['会员卡编号', '8800001'],
+  ['会员等级', '金卡会员'],
+  ['姓名', '林晓岚'],
+  ['身份证', '330***********1226'],
+  ['电话', '13800138001'],
+  ['账号余额', '1000.00'],
+]

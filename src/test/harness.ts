@@ -1,7 +1,7 @@
 // Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installTransport, type TransportRequest, type TransportResponse } from '@/api/http'
@@ -61,10 +61,18 @@ export async function painted(): Promise<void> {
   await flushPromises()
 }
 
-/** Mounts a screen as the top page of a fresh in-memory stack, then runs its load step. */
-export async function mountScreen(screen: Component, url: string, options: { pinia?: Pinia } = {}) {
+/**
+ * Mounts a screen as the top page of a fresh in-memory stack, then runs its load step; `below` is a page
+ * opened (and loaded) beneath it first, the one the member came from.
+ */
+export async function mountScreen(
+  screen: Component,
+  url: string,
+  options: { pinia?: Pinia; below?: string } = {},
+) {
   const pinia = options.pinia ?? freshPinia()
   const stack = installPageStack(createPageStack({ autoLoad: false }))
+  if (options.below) stack.markLoaded(await stack.open(options.below))
   const { route } = parseUrl(url)
   const page: Page = isTabPath(route) ? await stack.switchTab(route) : await stack.open(url)
   if (isTabPath(route)) Object.assign(page.params, parseUrl(url).params)
@@ -94,6 +102,29 @@ export function atFixedTime(now: Date) {
     vi.setSystemTime(now)
   })
   afterEach(() => vi.useRealTimers())
+}
+
+/** Silences these console levels in each test of the file or block (the screens log as they run). */
+export function quietConsole(...levels: ('log' | 'debug' | 'info' | 'warn' | 'error')[]) {
+  beforeEach(() => {
+    for (const level of levels) vi.spyOn(console, level).mockImplementation(() => {})
+  })
+}
+
+/**
+ * Loads a module with the process in time zone `zone` for the file or block (dates read the zone as they
+ * run); the answer hands the loaded module to the tests.
+ */
+export function loadedInZone<T>(zone: string, load: () => Promise<T>): () => T {
+  let loaded: T | undefined
+  beforeAll(async () => {
+    vi.stubEnv('TZ', zone)
+    loaded = await load()
+  })
+  afterAll(() => {
+    vi.unstubAllEnvs()
+  })
+  return () => loaded as T
 }
 
 /** Picks pictures in a vant upload widget as the member would: the widget lists them, then runs after-read. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, ref } from 'vue'
+import { effectScope, ref, type Ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { TransportError, type ListRecord } from '@/api/http'
-import { usePagedRows } from '@/utils/usePagedRows'
+import { usePagedRows, type PagedRowsOptions } from '@/utils/usePagedRows'
 
 type Outcome = 'ok' | 'error' | 'drop'
 
@@ -23,8 +23,11 @@ function pagedBackend(total: number, script: Record<string, Outcome[]> = {}) {
   return { asked, fetchPage }
 }
 
-function list(backend: ReturnType<typeof pagedBackend>, source = ref(0)) {
-  const paged = effectScope().run(() => usePagedRows(() => source.value, backend.fetchPage))!
+function list<T>(
+  fetchPage: (source: number, pageNum: string, pageSize: string) => Promise<ListRecord<T>>,
+  { source = ref(0), ...options }: PagedRowsOptions<T> & { source?: Ref<number> } = {},
+) {
+  const paged = effectScope().run(() => usePagedRows(() => source.value, fetchPage, options))!
   paged.rows() // a screen reading the rows starts the first page
   return paged
 }
@@ -32,7 +35,7 @@ function list(backend: ReturnType<typeof pagedBackend>, source = ref(0)) {
 describe('a list that grows by pages', () => {
   it('keeps the rows shown when a next page fails, and asks again only on retry', async () => {
     const backend = pagedBackend(100, { '3': ['error', 'drop'] })
-    const paged = list(backend)
+    const paged = list(backend.fetchPage)
     await flushPromises()
     paged.next()
     await flushPromises()
@@ -59,7 +62,7 @@ describe('a list that grows by pages', () => {
 
   it('shows no rows after a failed first page, and retry asks page 1', async () => {
     const backend = pagedBackend(30, { '1': ['drop'] })
-    const paged = list(backend)
+    const paged = list(backend.fetchPage)
     await flushPromises()
     expect(paged.rows()).toEqual([])
     expect(paged.failed()).toBe(true)
@@ -75,7 +78,7 @@ describe('a list that grows by pages', () => {
   it('forgets a failed next page when the source changes, and finishes at the total', async () => {
     const source = ref(0)
     const backend = pagedBackend(30, { '2': ['error'] })
-    const paged = list(backend, source)
+    const paged = list(backend.fetchPage, { source })
     await flushPromises()
     paged.next()
     await flushPromises()
@@ -114,8 +117,7 @@ describe('reloading the rows already loaded', () => {
   it('asks page 1 as large as the loaded rows, keeps the page count, then goes on with the next page', async () => {
     let total = 100
     const backend = sizedBackend(() => total)
-    const paged = effectScope().run(() => usePagedRows(() => 0, backend.fetchPage, { key: byId }))!
-    paged.rows()
+    const paged = list(backend.fetchPage, { key: byId })
     await flushPromises()
     paged.next()
     await flushPromises()
@@ -133,8 +135,7 @@ describe('reloading the rows already loaded', () => {
 
   it('sends nothing for a next page once the rows reach the total', async () => {
     const backend = sizedBackend(() => 20)
-    const paged = effectScope().run(() => usePagedRows(() => 0, backend.fetchPage))!
-    paged.rows()
+    const paged = list(backend.fetchPage)
     await flushPromises()
     paged.next()
     await flushPromises()
@@ -145,8 +146,7 @@ describe('reloading the rows already loaded', () => {
   it('loads the first page when no rows are loaded, so an order that arrived meanwhile shows', async () => {
     let total = 0
     const backend = sizedBackend(() => total)
-    const paged = effectScope().run(() => usePagedRows(() => 0, backend.fetchPage))!
-    paged.rows()
+    const paged = list(backend.fetchPage)
     await flushPromises()
     total = 1
     paged.reloadLoaded()
@@ -162,8 +162,7 @@ describe('reloading the rows already loaded', () => {
       const page = await backend.fetchPage(s, pageNum, pageSize)
       return { ...page, rows: page.rows.map((row) => ({ id: row.id - shift })) }
     }
-    const paged = effectScope().run(() => usePagedRows(() => 0, fetchPage, { key: byId }))!
-    paged.rows()
+    const paged = list(fetchPage, { key: byId })
     await flushPromises()
     shift = 1 // a new order on top pushes row 20 onto page 2
     paged.next()
@@ -179,8 +178,7 @@ describe('reloading the rows already loaded', () => {
       if (pageSize !== '20' && fail) throw new TransportError('Network Error')
       return backend.fetchPage(s, pageNum, pageSize)
     }
-    const paged = effectScope().run(() => usePagedRows(() => 0, fetchPage))!
-    paged.rows()
+    const paged = list(fetchPage)
     await flushPromises()
     paged.next()
     await flushPromises()

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Address } from '@/api/address'
 import type { CartLine } from '@/api/cart'
 import type { Goods } from '@/api/goods'
 import { TransportError } from '@/api/http'
 import { loadingOverlay, showModal, showToast } from '@/platform/feedback'
-import { createPageStack } from '@/platform/pageStack'
-import { providePage } from '@/platform/screen'
-import { installPageStack } from '@/platform/stack'
 import { useAcctStore, useCartModStore } from '@/stores'
 import { calls, cartBackend } from '@/test/cartBackend'
 import { HOME_ADDRESS } from '@/test/fixtures'
-import { dataOf, freshPinia, rowsOf, type SentRequest } from '@/test/harness'
+import { dataOf, freshPinia, mountScreen, quietConsole, rowsOf, type SentRequest } from '@/test/harness'
 import confirm from '@/packageA/cart/confirm.vue'
 
 vi.mock('@/platform/feedback', async (original) =>
@@ -117,18 +113,8 @@ async function openConfirm({
   mod.selectedCartItems = (selection as CartLine[] | null) ?? null
   mod.selectedId = selectedId ?? null
 
-  const stack = installPageStack(createPageStack({ autoLoad: false }))
-  stack.markLoaded(await stack.open('/packageA/cart/index'))
-  const page = await stack.open('/packageA/cart/confirm')
-  const Host = defineComponent({
-    setup() {
-      providePage(page)
-      return () => h(confirm)
-    },
-  })
-  const w = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body })
-  stack.markLoaded(page)
-  await flushPromises()
+  const below = '/packageA/cart/index'
+  const { wrapper: w, stack, page } = await mountScreen(confirm, '/packageA/cart/confirm', { pinia, below })
 
   const text = (test: string) => w.find(`[data-test="${test}"]`).text()
   const tap = async (test: string) => {
@@ -144,10 +130,7 @@ async function openConfirm({
 const buyDisabled = (w: ReturnType<typeof mount>) =>
   w.find('[data-test="buy"]').attributes('disabled') !== undefined
 
-beforeEach(() => {
-  for (const level of ['debug', 'info', 'warn'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {})
-})
+quietConsole('debug', 'info', 'warn')
 afterEach(() => {
   vi.mocked(showModal).mockClear()
   vi.mocked(showToast).mockClear()

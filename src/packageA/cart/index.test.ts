@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { TransportError } from '@/api/http'
 import type { CartLine } from '@/api/cart'
 import type { Goods } from '@/api/goods'
 import { calls, cartBackend } from '@/test/cartBackend'
-import { freshPinia, mountScreen, type SentRequest } from '@/test/harness'
+import { freshPinia, mountScreen, quietConsole, type SentRequest } from '@/test/harness'
 import { useAcctStore, useCartModStore } from '@/stores'
 import cart from '@/packageA/cart/index.vue'
 
@@ -88,10 +88,7 @@ const SYNCED = [
   { id: 43, goodsId: 2, speId: 22, num: '1' },
 ]
 
-beforeEach(() => {
-  for (const level of ['debug', 'info', 'warn'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {})
-})
+quietConsole('debug', 'info', 'warn')
 afterEach(() => {
   vi.restoreAllMocks()
   vi.mocked(showToast).mockClear()

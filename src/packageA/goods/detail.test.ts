@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Address } from '@/api/address'
@@ -7,6 +7,7 @@ import { showModal, showToast } from '@/platform/feedback'
 import { useAcctStore } from '@/stores'
 import { HOME_ADDRESS } from '@/test/fixtures'
 import { dataOf, fakeTransport, freshPinia, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
+import { quietConsole } from '@/test/harness'
 import detail from '@/packageA/goods/detail.vue'
 
 vi.mock('@/platform/feedback', async (original) =>
@@ -90,10 +91,7 @@ async function openDetail(url: string, { goods = TEA, addresses = [HOME], order,
   return { ...mounted, w, sent, find, tap, button, goodsCalls, orders }
 }
 
-beforeEach(() => {
-  for (const level of ['debug', 'info', 'warn', 'log', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {})
-})
+quietConsole('debug', 'info', 'warn', 'log', 'error')
 afterEach(() => {
   vi.mocked(showModal).mockClear()
   vi.mocked(showToast).mockClear()

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { showToast } from '@/platform/feedback'
 import { renderPoster } from '@/platform/poster'
-import { mountScreen } from '@/test/harness'
+import { mountScreen, quietConsole } from '@/test/harness'
 import painter from '@/packageA/painter/painter.vue'
 import { posterState } from '@/packageA/painter/posterState'
 
@@ -19,10 +19,7 @@ const query = new URLSearchParams({
   shareUrl: '/packageA/goods/detail?id=12',
 }).toString()
 
-beforeEach(() => {
-  for (const level of ['log', 'debug', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {})
-})
+quietConsole('log', 'debug', 'error')
 afterEach(() => {
   vi.mocked(showToast).mockClear()
   vi.mocked(renderPoster).mockReset()

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { DatePicker } from 'vant'
 import { showToast } from '@/platform/feedback'
 import type { UserInfo } from '@/api/account'
+import { CARD_MEMBER, CARD_MEMBER_ROWS } from '@/test/fixtures'
 import { dataOf, fakeTransport, mountScreen } from '@/test/harness'
 import Info from '@/pages/my/info.vue'
 import { birthdayBounds, birthdayText, maskIdNumber, pickerStart, sexCode } from '@/pages/my/profileForm'
@@ -11,14 +12,10 @@ vi.mock('@/platform/feedback', async (original) => (await import('@/test/mocks')
 
 const toast = vi.mocked(showToast)
 const CARD: UserInfo = {
-  memberCardNo: '8800001',
-  memberTypeName: '金卡会员',
-  memberName: '林晓岚',
+  ...CARD_MEMBER,
   idNumber: '330106199003071226',
   phone: '13800138001',
-  saccBalance: '1000.00',
   expireDate: '2027-05-01 10:00:00',
-  loginType: 'icrm',
 }
 const WECHAT: UserInfo = { memberName: '陈小禾', loginType: 'wechat' }
 const PROFILE = {
@@ -76,15 +73,7 @@ describe('the profile of a card member', () => {
     const rows = wrapper
       .findAll('.van-cell')
       .map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()])
-    expect(rows).toEqual([
-      ['会员卡编号', '8800001'],
-      ['会员等级', '金卡会员'],
-      ['姓名', '林晓岚'],
-      ['身份证', '330***********1226'],
-      ['电话', '13800138001'],
-      ['账号余额', '1000.00'],
-      ['会员有效期', '2027-05-01 10:00:00'],
-    ])
+    expect(rows).toEqual([...CARD_MEMBER_ROWS, ['会员有效期', '2027-05-01 10:00:00']])
     expect(wrapper.find('button').exists()).toBe(false)
     expect(api.sent.filter((r) => r.path === GET_INFO)).toHaveLength(1)
   })

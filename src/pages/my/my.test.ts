@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showModal, showToast } from '@/platform/feedback'
 import type { UserInfo } from '@/api/account'
 import { useAcctStore } from '@/stores'
+import { CARD_MEMBER } from '@/test/fixtures'
 import { dataOf, fakeTransport, mountScreen, rowsOf, type SentRequest } from '@/test/harness'
 import My from '@/pages/my/my.vue'
 
@@ -13,14 +14,7 @@ vi.mock('@/platform/feedback', async (original) =>
 const toast = vi.mocked(showToast)
 const modal = vi.mocked(showModal)
 
-const CARD: UserInfo = {
-  memberName: '林晓岚',
-  memberCardNo: '8800001',
-  memberTypeName: '金卡会员',
-  saccBalance: '1000.00',
-  expireDate: '2999-01-01 00:00:00',
-  loginType: 'icrm',
-}
+const CARD: UserInfo = { ...CARD_MEMBER, expireDate: '2999-01-01 00:00:00' }
 const WECHAT: UserInfo = { memberName: '陈小禾', loginType: 'wechat' }
 
 const ORDERS = '/app-api/orderForm/list'

@@ -1,8 +1,7 @@
 // The stay dates are the hotel's (Asia/Shanghai) whatever zone the phone is in: each table runs with the
 // test process itself in another zone, checked before the cases run.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-
-type Dates = typeof import('@/pages/stay/hotelDates')
+import { describe, expect, it } from 'vitest'
+import { loadedInZone } from '@/test/harness'
 
 /** An instant given as the hotel's wall time ("2025-03-03 20:00", Asia/Shanghai is UTC+8 all year). */
 const at = (wallTime: string) => Date.parse(`${wallTime.replace(' ', 'T')}:00+08:00`)
@@ -36,59 +35,52 @@ describe.each([
   ['Pacific/Kiritimati', -840],
   ['Asia/Shanghai', -480],
 ])('with the phone in %s', (zone, offset) => {
-  let dates: Dates
-  beforeAll(async () => {
-    vi.stubEnv('TZ', zone)
-    dates = await import('@/pages/stay/hotelDates')
-  })
-  afterAll(() => {
-    vi.unstubAllEnvs()
-  })
+  const dates = loadedInZone(zone, () => import('@/pages/stay/hotelDates'))
 
   it('really runs in that zone', () => {
     expect(new Date(at('2025-03-03 12:00')).getTimezoneOffset()).toBe(offset)
   })
 
   it.each(STAYS)('%s: %s → %s is %i nights', (_, start, end, nights, days) => {
-    expect(dates.stayNights(at(start), at(end))).toBe(nights)
-    expect(dates.stayDays(at(start), at(end))).toEqual(days)
-    expect(dates.stayQuery([at(start), at(end)])).toEqual({
+    expect(dates().stayNights(at(start), at(end))).toBe(nights)
+    expect(dates().stayDays(at(start), at(end))).toEqual(days)
+    expect(dates().stayQuery([at(start), at(end)])).toEqual({
       startDay: start.slice(0, 10),
       endDay: end.slice(0, 10),
     })
   })
 
   it('labels the hotel dates: the check-out weekday is the end date’s', () => {
-    expect(dates.dateLabel(at('2025-03-03 23:30'))).toEqual({ weekday: '周一', day: '03月03日' })
-    expect(dates.dateLabel(at('2025-03-09 00:30'))).toEqual({ weekday: '周日', day: '03月09日' })
+    expect(dates().dateLabel(at('2025-03-03 23:30'))).toEqual({ weekday: '周一', day: '03月03日' })
+    expect(dates().dateLabel(at('2025-03-09 00:30'))).toEqual({ weekday: '周日', day: '03月09日' })
   })
 
   it('starts with now and the same hotel time on the next hotel date: 1 night', () => {
     const now = at('2025-02-28 23:45')
-    const [start, end] = dates.initialRange(now)
+    const [start, end] = dates().initialRange(now)
     expect(start).toBe(now)
     expect(end).toBe(at('2025-03-01 23:45'))
-    expect(dates.stayNights(start, end)).toBe(1)
+    expect(dates().stayNights(start, end)).toBe(1)
   })
 
   it('hands the calendar the hotel dates, earliest day the hotel’s today, and reads its days back', () => {
     // 00:30 on 4 March at the hotel is still 3 March in Los Angeles, already later on 4 March in Kiritimati.
     const now = at('2025-03-04 00:30')
-    const view = dates.calendarView([now, at('2025-03-06 09:00')], now)
+    const view = dates().calendarView([now, at('2025-03-06 09:00')], now)
     const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()]
     expect(local(view.minDate)).toEqual([2025, 3, 4, 0])
     expect(view.defaultDate.map(local)).toEqual([
       [2025, 3, 4, 0],
       [2025, 3, 6, 0],
     ])
-    const chosen = dates.rangeOfCalendarDays([new Date(2025, 3, 30), new Date(2025, 4, 2)])
-    expect(chosen.map((instant) => dates.hotelDate(instant))).toEqual(['2025-04-30', '2025-05-02'])
-    expect(dates.stayNights(...chosen)).toBe(2)
+    const chosen = dates().rangeOfCalendarDays([new Date(2025, 3, 30), new Date(2025, 4, 2)])
+    expect(chosen.map((instant) => dates().hotelDate(instant))).toEqual(['2025-04-30', '2025-05-02'])
+    expect(dates().stayNights(...chosen)).toBe(2)
   })
 
   it('moves a range kept from an earlier day to start at the hotel’s today', () => {
     const now = at('2025-03-10 09:00')
-    const view = dates.calendarView([at('2025-03-03 12:00'), at('2025-03-04 12:00')], now)
+    const view = dates().calendarView([at('2025-03-03 12:00'), at('2025-03-04 12:00')], now)
     expect(view.defaultDate.map((d) => d.getDate())).toEqual([10, 11])
   })
 })

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Goods } from '@/api/goods'
 import { showModal, showToast } from '@/platform/feedback'
@@ -7,22 +6,14 @@ import { useAcctStore } from '@/stores'
 import { dataOf, fakeTransport, freshPinia, mountScreen, type SentRequest } from '@/test/harness'
 import StayOrder from '@/pages/stay/stayOrder.vue'
 
-vi.mock('@/platform/feedback', async (original) => ({
-  ...(await original<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+vi.mock('@/platform/feedback', async (original) =>
+  (await import('@/test/mocks')).spiedFeedback(original, 'confirmed'),
+)
 
 // The payment sheet pays on its own; here it only shows what it was opened on.
-vi.mock('@/components/OrderPaymentBottomSheet.vue', () => ({
-  default: defineComponent({
-    name: 'PaymentSheet',
-    props: { open: Boolean, order: { type: Object, default: undefined } },
-    emits: ['close', 'update:open'],
-    setup: (props) => () =>
-      props.open ? h('div', { 'data-test': 'pay-sheet' }, String(props.order?.id)) : null,
-  }),
-}))
+vi.mock('@/components/OrderPaymentBottomSheet.vue', async () =>
+  (await import('@/test/mocks')).paymentSheetStandIn(),
+)
 
 const at = (wallTime: string) => Date.parse(`${wallTime.replace(' ', 'T')}:00+08:00`)
 

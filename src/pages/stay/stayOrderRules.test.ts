@@ -1,9 +1,8 @@
 // The booking rules run with the test process in a zone far west of the hotel (Asia/Shanghai): the nights
 // and the dates sent must still be the hotel's.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { loadedInZone } from '@/test/harness'
 import type { Goods } from '@/api/goods'
-
-type Rules = typeof import('@/pages/stay/stayOrderRules')
 
 /** An instant given as the hotel's wall time (UTC+8 all year). */
 const at = (wallTime: string) => Date.parse(`${wallTime.replace(' ', 'T')}:00+08:00`)
@@ -20,14 +19,12 @@ const DATED_ONLY: Goods = { id: 8, spelist: [{ id: 'B', speName: '2024-05-02', s
 const DEFAULT_ONLY: Goods = { id: 9, spelist: [{ id: 'A', speName: '', spePrice: '333.33' }] }
 
 const FORM = { rooms: 2, name: '林晓岚', phone: '13800138001' }
+/** The first line of a booking: it carries the rooms, the nights and the guest of FORM. */
+const firstLine = (specId: string, roomNights: number) =>
+  ({ specId, count: 2, roomNights, checkInMan: '林晓岚', checkInPhone: '13800138001' }) as const
 
 describe('booking rules with the phone in America/Los_Angeles', () => {
-  let rules: Rules
-  beforeAll(async () => {
-    vi.stubEnv('TZ', 'America/Los_Angeles')
-    rules = await import('@/pages/stay/stayOrderRules')
-  })
-  afterAll(() => vi.unstubAllEnvs())
+  const rules = loadedInZone('America/Los_Angeles', () => import('@/pages/stay/stayOrderRules'))
 
   it('really runs west of the hotel', () => {
     expect(new Date(at('2024-05-01 14:00')).getTimezoneOffset()).toBe(420)
@@ -39,10 +36,7 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
       ROOM,
       ['2024-05-01 14:00', '2024-05-04 12:00'],
       ['2024-05-01', '2024-05-04'],
-      [
-        { specId: 'A', count: 2, roomNights: 2, checkInMan: '林晓岚', checkInPhone: '13800138001' },
-        { specId: 'B', count: 1 },
-      ],
+      [firstLine('A', 2), { specId: 'B', count: 1 }],
       70100,
     ],
     [
@@ -50,7 +44,7 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
       DEFAULT_ONLY,
       ['2024-05-01 14:00', '2024-05-03 12:00'],
       ['2024-05-01', '2024-05-03'],
-      [{ specId: 'A', count: 2, roomNights: 2, checkInMan: '林晓岚', checkInPhone: '13800138001' }],
+      [firstLine('A', 2)],
       133332,
     ],
     [
@@ -58,10 +52,7 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
       DATED_ONLY,
       ['2024-05-01 00:30', '2024-05-03 23:30'],
       ['2024-05-01', '2024-05-03'],
-      [
-        { specId: '', count: 2, roomNights: 1, checkInMan: '林晓岚', checkInPhone: '13800138001' },
-        { specId: 'B', count: 1 },
-      ],
+      [firstLine('', 1), { specId: 'B', count: 1 }],
       30100,
     ],
     [
@@ -69,10 +60,7 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
       ROOM,
       ['2024-02-28 20:00', '2024-03-02 08:00'],
       ['2024-02-28', '2024-03-02'],
-      [
-        { specId: 'A', count: 2, roomNights: 2, checkInMan: '林晓岚', checkInPhone: '13800138001' },
-        { specId: 'L', count: 1 },
-      ],
+      [firstLine('A', 2), { specId: 'L', count: 1 }],
       57760,
     ],
     ['zero nights', ROOM, ['2024-05-01 08:00', '2024-05-01 22:00'], ['2024-05-01', '2024-05-01'], [], 0],
@@ -81,23 +69,23 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
       undefined,
       ['2024-05-01 14:00', '2024-05-02 12:00'],
       ['2024-05-01', '2024-05-02'],
-      [{ specId: '', count: 2, roomNights: 1, checkInMan: '林晓岚', checkInPhone: '13800138001' }],
+      [firstLine('', 1)],
       0,
     ],
   ] as const)('%s', (_, goods, [start, end], [checkIn, checkOut], goodsList, priceFen) => {
     const range: [number, number] = [at(start), at(end)]
-    const nights = rules.stayNightSkus(goods, range)
-    expect(rules.stayPriceFen(nights, FORM.rooms)).toBe(priceFen)
-    const request = rules.bookingRequest(nights, { ...FORM, range })
+    const nights = rules().stayNightSkus(goods, range)
+    expect(rules().stayPriceFen(nights, FORM.rooms)).toBe(priceFen)
+    const request = rules().bookingRequest(nights, { ...FORM, range })
     expect(request).toEqual({ orderFormType: '2', checkInDate: checkIn, checkOutDate: checkOut, goodsList })
   })
 
   it('builds the same lines at a second press, however often it is built', () => {
     const range: [number, number] = [at('2024-05-01 14:00'), at('2024-05-04 12:00')]
-    const nights = rules.stayNightSkus(ROOM, range)
-    const first = rules.bookingRequest(nights, { ...FORM, range })
-    expect(rules.bookingRequest(nights, { ...FORM, range })).toEqual(first)
-    expect(rules.nightLines(nights)).toEqual([
+    const nights = rules().stayNightSkus(ROOM, range)
+    const first = rules().bookingRequest(nights, { ...FORM, range })
+    expect(rules().bookingRequest(nights, { ...FORM, range })).toEqual(first)
+    expect(rules().nightLines(nights)).toEqual([
       { specId: 'A', count: 2 },
       { specId: 'B', count: 1 },
     ])
@@ -112,7 +100,7 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
     ['0.9 without a member type name', 70100, 0.9, '', undefined, 70100],
     ['0.95 without a member type name', 70100, 0.95, undefined, undefined, 70100],
   ])('amounts: %s', (_, priceFen, discount, typeName, member, totalFen) => {
-    const amounts = rules.bookingAmounts(priceFen, discount, typeName)
+    const amounts = rules().bookingAmounts(priceFen, discount, typeName)
     expect(amounts.totalFen).toBe(totalFen)
     expect(amounts.member).toEqual(member && { typeName, ...member })
     if (amounts.member) expect(amounts.member.reductionFen + amounts.totalFen).toBe(priceFen)
@@ -124,7 +112,7 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
     [DATED_ONLY, 0.9, '...'],
     [undefined, 1, '...'],
   ])('the "from" price of %o at %d is %s', (goods, discount, text) => {
-    expect(rules.fromPrice(goods, discount)).toBe(text)
+    expect(rules().fromPrice(goods, discount)).toBe(text)
   })
 
   it.each([
@@ -138,6 +126,6 @@ describe('booking rules with the phone in America/Los_Angeles', () => {
     [{ id: '7', startDate: 'abc', endDate: '2' }, undefined],
     [{ id: '7', startDate: '1', endDate: 'Infinity' }, undefined],
   ])('the route %o', (params, route) => {
-    expect(rules.bookingRoute(params)).toEqual(route)
+    expect(rules().bookingRoute(params)).toEqual(route)
   })
 })

@@ -20,10 +20,9 @@ export function timeRows(e: EventRecord): { label: string; value: string }[] {
   ]
 }
 
-/** A comment as the comment widget shows it. */
-export function commentView(row: EventComment) {
+/** What the comment widget shows of an event comment (the detail's few and the review list's pages). */
+export function commentBody(row: EventComment) {
   return {
-    id: row.id,
     name: row.vipName ?? '',
     vipClassName: row.memberTypeName,
     content: row.commentContent ?? '',
@@ -31,6 +30,9 @@ export function commentView(row: EventComment) {
     createdAt: parseDateTime(row.createTime ?? ''),
   }
 }
+
+/** A comment with its key, as the detail lists it. */
+export const commentView = (row: EventComment) => ({ id: row.id, ...commentBody(row) })
 
 /** The completion screen's line under its title, one per action; none for a title the screen does not know. */
 const COMPLETION_TIPS: Readonly<Record<string, string>> = {

@@ -77,6 +77,13 @@ function backend(orders: OrderForm[], other: (req: SentRequest) => unknown = () 
 const open = (query = '?id=6', memberTypeName = '金卡会员') =>
   mountSignedIn(OrderDetail, `/packageA/order/goods/detail${query}`, { memberName: '林晓岚', memberTypeName })
 
+/** Taps the screen's button labelled `label`. */
+const tap = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
+  wrapper
+    .findAll('button')
+    .find((b) => b.text() === label)!
+    .trigger('click')
+
 atFixedTime(NOW)
 beforeEach(() => {
   toast.mockReset()
@@ -104,10 +111,7 @@ describe('the goods order detail', () => {
     expect(lines[1]!.text()).toContain('取消售后')
     expect(lines[1]!.text()).not.toContain('申请售后')
     expect(text(wrapper, '[data-test="countdown"]')).toBe('剩余：29 天 0 时 0 分 0 秒')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '复制')!
-      .trigger('click')
+    await tap(wrapper, '复制')
     await flushPromises()
     const { copyText } = await import('@/platform/share')
     expect(copyText).toHaveBeenCalledWith('SF1403928475610')
@@ -189,10 +193,7 @@ describe('the goods order detail', () => {
     const received = { ...ORDER, orderStatus: '3' as const, receivingGoodsTime: formatDateTime(NOW) }
     const api = backend([ORDER, received])
     const { wrapper, page } = await open()
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '确认收货')!
-      .trigger('click')
+    await tap(wrapper, '确认收货')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '您确认收到货了吗？' }))
     expect(api.sent.find((r) => r.path === '/app-api/orderForm/edit')!.json).toEqual({
@@ -209,10 +210,7 @@ describe('the goods order detail', () => {
   it('keeps the order shown and says "操作失败" when the withdrawal is refused', async () => {
     const api = backend([ORDER], () => ({ code: 500, msg: '该商品没有处理中的售后申请' }))
     const { wrapper } = await open()
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '取消售后')!
-      .trigger('click')
+    await tap(wrapper, '取消售后')
     await flushPromises()
     expect(api.sent.find((r) => r.path === '/app-api/orderGoods/edit')!.json).toEqual({
       id: 9,
@@ -229,10 +227,7 @@ describe('the goods order detail', () => {
   ] as const)('opens the payment result after the sheet closes with %s', async (result, route, params) => {
     backend([{ ...ORDER, orderStatus: '0', paymentTime: undefined, createTime: ago(60_000) }])
     const { wrapper, stack } = await open()
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '继续支付')!
-      .trigger('click')
+    await tap(wrapper, '继续支付')
     wrapper.findComponent(OrderPaymentBottomSheet).vm.$emit('close', result)
     await flushPromises()
     expect(`/${stack.top()!.route}`).toBe(route)
@@ -242,10 +237,7 @@ describe('the goods order detail', () => {
   it('opens the goods for a one-day range on "再来一单"', async () => {
     backend([{ ...ORDER, orderStatus: '4' }])
     const { wrapper, stack } = await open()
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '再来一单')!
-      .trigger('click')
+    await tap(wrapper, '再来一单')
     await flushPromises()
     expect(stack.top()!.route).toBe('packageA/goods/detail')
     expect({ ...stack.top()!.params }).toEqual({

@@ -1,15 +1,9 @@
 // The stay dates are read as the hotel's calendar dates: the tables run with the phone west of the hotel.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-
-type Rules = typeof import('@/packageA/order/room/roomDetail')
+import { describe, expect, it } from 'vitest'
+import { loadedInZone } from '@/test/harness'
 
 describe('the room order detail rules with the phone in America/Los_Angeles', () => {
-  let rules: Rules
-  beforeAll(async () => {
-    vi.stubEnv('TZ', 'America/Los_Angeles')
-    rules = await import('@/packageA/order/room/roomDetail')
-  })
-  afterAll(() => vi.unstubAllEnvs())
+  const rules = loadedInZone('America/Los_Angeles', () => import('@/packageA/order/room/roomDetail'))
 
   it.each([
     ['midnight to midnight', '2024-05-01 00:00:00', '2024-05-03 00:00:00', '周三', '05月01日', '周五', 2],
@@ -19,7 +13,7 @@ describe('the room order detail rules with the phone in America/Los_Angeles', ()
     ['across a year end', '2024-12-31 14:00:00', '2025-01-02 12:00:00', '周二', '12月31日', '周四', 2],
     ['unreadable check-out', '2024-05-01', 'soon', '周三', '05月01日', undefined, 0],
   ])('%s: %s → %s', (_, checkIn, checkOut, inWeekday, inDay, outWeekday, nights) => {
-    const stay = rules.roomStay(checkIn, checkOut)
+    const stay = rules().roomStay(checkIn, checkOut)
     expect(stay.checkIn).toEqual({ weekday: inWeekday, day: inDay })
     expect(stay.checkOut?.weekday).toBe(outWeekday)
     expect(stay.nights).toBe(nights)
@@ -51,7 +45,7 @@ describe('the room order detail rules with the phone in America/Los_Angeles', ()
   ] as const)(
     'state %s, line %s, refund %s',
     (state, sales, refund, card, beforeStay, requestPanel, refundPanel, useRecord, footer) => {
-      expect(rules.roomView(state, sales, refund)).toEqual({
+      expect(rules().roomView(state, sales, refund)).toEqual({
         card,
         beforeStay,
         requestPanel,
@@ -73,24 +67,26 @@ describe('the room order detail rules with the phone in America/Los_Angeles', ()
     ],
     [{ orderAmount: '300.00' }, { total: '300.00', paid: '300.00', reduction: '0.00' }],
   ])('amounts of %o', (order, amounts) => {
-    expect(rules.roomAmounts(order)).toEqual(amounts)
+    expect(rules().roomAmounts(order)).toEqual(amounts)
   })
 
   it('names states, payment and after-sales methods, with fallbacks', () => {
-    expect(['0', '6', '7', '9', undefined].map(rules.roomTitle)).toEqual([
+    expect(['0', '6', '7', '9', undefined].map(rules().roomTitle)).toEqual([
       '待支付',
       '待入住',
       '已过期',
       '',
       '',
     ])
-    expect(['0', '1', '2', undefined].map(rules.paymentMethodName)).toEqual([
+    expect(['0', '1', '2', undefined].map(rules().paymentMethodName)).toEqual([
       '账号余额',
       '微信支付',
       '-',
       '-',
     ])
-    expect(rules.afterSalesMethodName('2')).toBe('退款并退货')
-    expect(rules.countdownText({ days: 6, hours: 23, minutes: 5, seconds: 9 })).toBe('剩余：6 天 23 时 5 分')
+    expect(rules().afterSalesMethodName('2')).toBe('退款并退货')
+    expect(rules().countdownText({ days: 6, hours: 23, minutes: 5, seconds: 9 })).toBe(
+      '剩余：6 天 23 时 5 分',
+    )
   })
 })
