@@ -5,6 +5,7 @@ import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { onLoad, usePageParams, useScreenActive } from '@/platform/screen'
 import { navigate } from '@/utils/navigation'
+import { createResource } from '@/utils/resource'
 
 export const LEAVE_AFTER_MS = 3000
 
@@ -23,4 +24,14 @@ export function useRequiredId(where: string) {
   })
   onScopeDispose(() => clearTimeout(leaveTimer))
   return id
+}
+
+/** The record a screen shows for its required `id`, asked once the id is given (nothing is asked without). */
+export function useRequiredRecord<T>(where: string, fetch: (id: string) => Promise<T | undefined>) {
+  const id = useRequiredId(where)
+  const resource = createResource(
+    () => id.value,
+    async (value) => (value === undefined ? undefined : fetch(value)),
+  )
+  return { id, resource }
 }

@@ -2,28 +2,20 @@
 // the card, the panels and the footer show for a state, and the amounts in fen.
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
-import type { CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
-import type { FooterButton, RecordRow } from '@/components/record/recordRows'
+import type { AfterSalesAudit, CountdownTick, OrderForm, OrderStatus, SalesStatus } from '@/api/order'
+import {
+  isUsedState,
+  lineRecordView,
+  type FooterButton,
+  type RecordRow,
+} from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { orderDiscountTenths, stayDay, type StayDay } from '@/utils/textForms'
-import { paymentMethodName } from '@/packageA/order/orderLabels'
+import { paymentMethodName, recordTitle } from '@/packageA/order/orderLabels'
 
 dayjs.extend(utc)
 
-const TITLES: Readonly<Record<OrderStatus, string>> = {
-  '0': '待支付',
-  '1': '待发货',
-  '2': '待收货',
-  '3': '待评价',
-  '4': '已完成',
-  '5': '交易关闭',
-  '6': '待入住',
-  '7': '已过期',
-}
-
-export function roomTitle(state: string | undefined): string {
-  return TITLES[state as OrderStatus] ?? ''
-}
+export const roomTitle = recordTitle('待入住')
 
 const DATE = /^(\d{4}-\d{2}-\d{2})(?:$|[ T])/
 
@@ -83,7 +75,7 @@ export function roomView(
     else if (sales === '2') card = 'refunded'
     else if (state === '6' || state === '4') card = 'apply'
   }
-  const used = state === '3' || state === '4' || state === '5'
+  const used = isUsedState(state)
   return {
     card,
     beforeStay: state === '6',
@@ -102,6 +94,9 @@ export function roomView(
 
 /** The backend finishes a used stay 7 days after its write-off: the time left to evaluate it. */
 export const EVALUATE_MS = 7 * 24 * 3600 * 1000
+
+/** The title and the evaluation window the room record runs on. */
+export const ROOM_RECORD = { title: roomTitle, evaluateMs: EVALUATE_MS }
 
 export const countdownText = (t: CountdownTick) => `剩余：${t.days} 天 ${t.hours} 时 ${t.minutes} 分`
 
@@ -154,4 +149,10 @@ const FOOTER: readonly FooterButton[] = [
 /** The footer's buttons for the view, in their order. */
 export function roomFooterButtons(footer: RoomView['footer']): FooterButton[] {
   return FOOTER.filter((button) => footer[button.key as keyof RoomView['footer']])
+}
+
+/** What the record shows below the room's own panels. */
+export function roomRecordView(order: OrderForm, view: RoomView, audit: AfterSalesAudit | undefined) {
+  const own = { info: orderInfoOf(order), buttons: roomFooterButtons(view.footer) }
+  return lineRecordView(order, audit, { ...own, amounts: roomAmountRows(order, roomAmounts(order)) })
 }

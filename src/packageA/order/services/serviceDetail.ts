@@ -1,29 +1,19 @@
 // Rules of the service voucher detail: its title, the line's after-sales part, the footer's buttons, the
 // amounts in fen and the names shown for payment and after-sales methods.
-import type { OrderForm, OrderGoods } from '@/api/order'
-import type { FooterButton, RecordRow } from '@/components/record/recordRows'
+import type { AfterSalesAudit, OrderForm, OrderGoods } from '@/api/order'
+import { lineRecordView, type FooterButton, type RecordRow } from '@/components/record/recordRows'
 import { formatFen, sumFen, toFen } from '@/utils/money'
 import { orderDiscountTenths } from '@/utils/textForms'
-import { paymentMethodName } from '@/packageA/order/orderLabels'
-
-const TITLES: Readonly<Record<string, string>> = {
-  '0': '待支付',
-  '1': '待发货',
-  '2': '待收货',
-  '3': '待评价',
-  '4': '已完成',
-  '5': '交易关闭',
-  '6': '待使用',
-  '7': '已过期',
-}
+import { paymentMethodName, recordTitle } from '@/packageA/order/orderLabels'
 
 /** The navigation bar title by the order's state; an unknown state gives an empty title. */
-export function serviceTitle(state: string | undefined): string {
-  return TITLES[state ?? ''] ?? ''
-}
+export const serviceTitle = recordTitle('待使用')
 
 /** The backend finishes a used voucher order this long after its write-off; evaluation is open until then. */
 export const EVALUATE_WITHIN_MS = 604_800_000
+
+/** The title and the evaluation window the voucher record runs on. */
+export const SERVICE_RECORD = { title: serviceTitle, evaluateMs: EVALUATE_WITHIN_MS }
 
 export type ServiceLinePart = 'apply' | 'withdraw' | 'refunded' | undefined
 
@@ -101,4 +91,14 @@ export function serviceFooterButtons(buttons: readonly ServiceFooterButton[]): F
     text: FOOTER_TEXT[key],
     ...(key === 'pay' || key === 'evaluate' ? { look: 'primary' as const } : {}),
   }))
+}
+
+/** What the record shows below the voucher's own panels. */
+export function serviceRecordView(order: OrderForm, audit: AfterSalesAudit | undefined) {
+  const buttons = serviceFooterButtons(serviceFooter(order.orderStatus, order.goodsList?.[0]))
+  return lineRecordView(order, audit, {
+    amounts: serviceAmountRows(order),
+    info: serviceInfoRows(order),
+    buttons,
+  })
 }
