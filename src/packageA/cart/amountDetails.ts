@@ -2,6 +2,7 @@
 // each screen with its own wording (the cart writes ¥ and 共减, the confirmation ￥ and 优惠).
 import { memberDiscountRows, type AmountRow, type Member } from '@/components/amountRows'
 import { formatFen } from '@/utils/money'
+import { plainYuan } from '@/utils/textForms'
 import type { Amounts } from '@/packageA/cart/cartRows'
 
 export interface AmountWording {
@@ -11,6 +12,12 @@ export interface AmountWording {
   savingLabel: '共减' | '优惠'
   savingTest: string
 }
+
+/** The cart's foot writes ¥ and 共减, the confirmation ￥ and 优惠. */
+export const AMOUNT_WORDING = {
+  cart: { sign: '¥', total: plainYuan, savingLabel: '共减', savingTest: 'details-saving' },
+  confirmation: { sign: '￥', total: formatFen, savingLabel: '优惠', savingTest: 'saving' },
+} as const satisfies Record<string, AmountWording>
 
 export function amountDetailRows(amounts: Amounts, member: Member, wording: AmountWording): AmountRow[] {
   const { sign } = wording
