@@ -94,6 +94,9 @@ const STATES = [
   { name: 'search:events', address: '/#/packageA/search/search?keyword=茶&type=event' },
   { name: 'search:nothing', address: '/#/packageA/search/search?keyword=zzzz' },
   { name: 'my', address: '/#/pages/my/my' },
+  { name: 'shop:price-sort', address: '/#/pages/shop/shop', steps: ['[data-test="sort-price"]'] },
+  { name: 'category', address: '/#/packageA/shop/category?path=1' },
+  { name: 'home', address: '/#/pages/index/index' },
 ]
 
 /** Seeded events by name: one open to sign up for, one the demo member attended and has not commented on. */

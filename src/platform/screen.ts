@@ -1,5 +1,5 @@
 // Screen events and per-screen facilities as composables for <script setup>.
-import { getCurrentInstance, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onScopeDispose, provide, watchEffect, type InjectionKey } from 'vue'
 import type { Page, PageEvent, PageParams, ShareContent } from '@/platform/pageStack'
 import { pageStack } from '@/platform/stack'
 
@@ -47,6 +47,25 @@ export function onShareAppMessage(fn: () => ShareContent | undefined): void {
 export function stopPullDownRefresh(): void {
   const stack = pageStack()
   for (const page of [...stack.pages, ...stack.tabs.values()]) page.refreshing = false
+}
+
+/**
+ * A pull-down refresh whose indicator stays until the screen's fetches are done: `reload` starts them and
+ * `busy` tells whether any is still on its way (read on every check, so each of them is watched).
+ */
+export function useRefreshUntilIdle(reload: () => void, busy: () => boolean): void {
+  let refreshing = false
+  onPullDownRefresh(() => {
+    refreshing = true
+    reload()
+  })
+  watchEffect(() => {
+    const idle = !busy()
+    if (idle && refreshing) {
+      refreshing = false
+      stopPullDownRefresh()
+    }
+  })
 }
 
 /** Whether a screen is still open and on top, in the foreground. */
