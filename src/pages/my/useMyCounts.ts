@@ -1,8 +1,8 @@
 // The personal centre's counts: the entitlements follow the account (signed out: none, and the sign-in
 // prompt), the goods order counts are asked afresh each time. Both reload on every show and on pull-down,
 // and each answer is kept with the account it was asked for, so a count never shows for another member.
-import { computed, watchEffect } from 'vue'
-import { currentPage, onHide, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/screen'
+import { computed } from 'vue'
+import { currentPage, onHide, onShow, useRefreshUntilIdle } from '@/platform/screen'
 import { pageStack } from '@/platform/stack'
 import { useAcctStore, type Account } from '@/stores'
 import { createResource, type Resource } from '@/utils/resource'
@@ -59,18 +59,7 @@ export function useMyCounts() {
     shown = true
   })
 
-  let refreshing = false
-  onPullDownRefresh(() => {
-    refreshing = true
-    reload()
-  })
-  watchEffect(() => {
-    const idle = !entitlements.loading() && !goods.loading()
-    if (idle && refreshing) {
-      refreshing = false
-      stopPullDownRefresh()
-    }
-  })
+  useRefreshUntilIdle(reload, () => entitlements.loading() || goods.loading())
 
   return { rights, orderCounts, reload }
 }

@@ -230,6 +230,17 @@ describe('the order list', () => {
     expect(api.counts().length).toBe(countsBefore + 5)
   })
 
+  it('a pull-down refresh asks for the list again and lets go of the indicator once it has arrived', async () => {
+    const api = backend(() => [goodsOrder(1, '4')])
+    const { stack, page } = await open()
+    const pagesBefore = api.pages().length
+    page.refreshing = true
+    stack.fire(page, 'pullDownRefresh')
+    await flushPromises()
+    expect(api.pages().length).toBe(pagesBefore + 1)
+    expect(page.refreshing).toBe(false)
+  })
+
   it('lists every kind without tabs for an unknown filter, each card by its kind', async () => {
     const api = backend(() => [
       goodsOrder(1, '6', { orderFormType: '2', checkInDate: '2026-05-12', checkOutDate: '2026-05-13' }),
