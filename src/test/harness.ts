@@ -95,6 +95,11 @@ export function mountSignedIn(screen: Component, url: string, userInfo: UserInfo
   return mountScreen(screen, url, { pinia })
 }
 
+/** Stores a member (token "tok") as the account store keeps her, as if she had signed in on an earlier visit. */
+export function storeSignIn(userInfo: UserInfo, discount = 1) {
+  localStorage.setItem('acct', JSON.stringify({ acct: { token: 'tok', userInfo }, discount }))
+}
+
 /** Runs each test of the file or block at `now` on fake timers (microtasks stay real), then on real ones. */
 export function atFixedTime(now: Date) {
   beforeEach(() => {

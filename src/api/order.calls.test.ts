@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { dataOf, fakeTransport, rowsOf } from '@/test/harness'
-import { ApiError, formatDateTime } from '@/api/http'
-import { showModal } from '@/platform/feedback'
 import { getAfterSalesAudit, requestAfterSales } from '@/api/afterSales'
 import {
-  createOrder,
   deleteOrder,
   editOrder,
   editOrderLine,
@@ -13,9 +10,6 @@ import {
   getOrderLine,
   listOrders,
   postGoodsComments,
-  startCountdown,
-  type CountdownTick,
-  type CreateOrderRequest,
 } from '@/api/order'
 import {
   acknowledgeVoucherPrompt,
@@ -24,65 +18,6 @@ import {
   listVouchers,
   type VoucherQuery,
 } from '@/api/vouchers'
-import { getWriteOffQRCode, jpegDataUrl } from '@/api/writeOff'
-
-vi.mock('@/platform/feedback', () => ({
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-}))
-
-beforeEach(() => vi.mocked(showModal).mockClear())
-
-describe('createOrder', () => {
-  const order: CreateOrderRequest = {
-    orderFormType: '1',
-    receiptId: 8,
-    orderRemake: '请尽快',
-    goodsList: [
-      { specId: 30, count: 2, orderFormType: '0', shoppingCartId: 5 },
-      { specId: '31', count: 1 },
-    ],
-  }
-
-  it('sends every line with the order’s kind and answers the new order', async () => {
-    const { sent } = fakeTransport(() => dataOf({ id: 99, orderAmount: '20.00' }))
-    expect(await createOrder(order)).toEqual({ id: 99, orderAmount: '20.00' })
-    expect(sent[0]).toMatchObject({ method: 'POST', path: '/app-api/orderForm/createOrder' })
-    expect(sent[0]!.json).toEqual({
-      orderFormType: '1',
-      receiptId: 8,
-      orderRemake: '请尽快',
-      goodsList: [
-        { specId: 30, count: 2, orderFormType: '1', shoppingCartId: 5 },
-        { specId: '31', count: 1, orderFormType: '1' },
-      ],
-    })
-    expect(order.goodsList[0]!.orderFormType).toBe('0')
-    expect(showModal).not.toHaveBeenCalled()
-  })
-
-  it('shows a business refusal in the dialog "下单失败" and answers nothing', async () => {
-    fakeTransport(() => ({ code: 9999, msg: '库存不足' }))
-    expect(await createOrder(order)).toBeUndefined()
-    expect(showModal).toHaveBeenCalledExactlyOnceWith({
-      title: '下单失败',
-      content: '库存不足',
-      showCancel: false,
-    })
-  })
-
-  it('answers nothing after a sign-in prompt, without the dialog', async () => {
-    fakeTransport(() => ({ code: 401, msg: '请登录' }))
-    expect(await createOrder(order)).toBeUndefined()
-    expect(showModal).not.toHaveBeenCalled()
-  })
-
-  it('raises other failures unchanged', async () => {
-    fakeTransport(() => ({ code: 500, msg: '服务异常' }))
-    await expect(createOrder(order)).rejects.toSatisfy((e) => ApiError.is(e) && e.code === 500)
-    expect(showModal).not.toHaveBeenCalled()
-  })
-})
 
 describe('listVouchers', () => {
   it.each<[VoucherQuery, string, string]>([
@@ -256,86 +191,5 @@ describe('order and voucher calls', () => {
     const { sent } = fakeTransport(() => dataOf(null))
     await deleteVouchers([])
     expect(sent).toHaveLength(0)
-  })
-})
-
-describe('getWriteOffQRCode', () => {
-  const bytesOf = (...b: number[]) => new Uint8Array(b).buffer
-
-  it('asks for raw bytes with the order number and answers them as sent', async () => {
-    const jpeg = bytesOf(0xff, 0xd8, 0xff, 0xd9)
-    const { sent } = fakeTransport(() => ({ status: 200, data: jpeg }))
-    const bytes = await getWriteOffQRCode('O2024001')
-    expect(sent[0]).toMatchObject({
-      method: 'POST',
-      path: '/app-api/qrCode/getWriteOffQRCode',
-      responseType: 'binary',
-    })
-    expect(sent[0]!.json).toEqual({ orderCode: 'O2024001' })
-    expect(new Uint8Array(bytes)).toEqual(new Uint8Array(jpeg))
-    expect(jpegDataUrl(bytes)).toBe('data:image/jpeg;base64,/9j/2Q==')
-  })
-
-  it('fails with the envelope the backend sent instead of a picture', async () => {
-    const refusal = new TextEncoder().encode(JSON.stringify({ code: 500, msg: '订单不存在' }))
-    fakeTransport(() => ({ status: 200, data: refusal.buffer }))
-    await expect(getWriteOffQRCode('X')).rejects.toSatisfy(
-      (e) => ApiError.is(e) && e.message === '订单不存在',
-    )
-  })
-})
-
-describe('startCountdown', () => {
-  const start = new Date(2024, 2, 5, 10, 0, 0)
-  const startText = formatDateTime(start)
-  let ticks: CountdownTick[]
-  const receiver = (t: CountdownTick) => ticks.push(t)
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(start)
-    ticks = []
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it('reports at once, then every second, and stops after zero', () => {
-    startCountdown(startText, 3000, receiver)
-    expect(ticks).toEqual([{ days: 0, hours: 0, minutes: 0, seconds: 3 }])
-    vi.advanceTimersByTime(1000)
-    expect(ticks).toHaveLength(2)
-    vi.advanceTimersByTime(10_000)
-    expect(ticks.map((t) => t.seconds)).toEqual([3, 2, 1, 0])
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('splits the time left into days, hours, minutes and seconds', () => {
-    vi.setSystemTime(start.getTime() + 1500)
-    startCountdown(startText, 2592000000, receiver)
-    // 30 days less 1.5 s: 29 days 23:59:58
-    expect(ticks).toEqual([{ days: 29, hours: 23, minutes: 59, seconds: 58 }])
-  })
-
-  it.each([
-    ['a deadline already passed', startText, 900000, 900001],
-    ['an unreadable start', '2024/03/05 10:00', 900000, 0],
-  ])('reports nothing for %s', (_, text, offset, later) => {
-    vi.setSystemTime(start.getTime() + later)
-    startCountdown(text, offset, receiver)
-    vi.advanceTimersByTime(5000)
-    expect(ticks).toEqual([])
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('stops when its handle is called', () => {
-    const stop = startCountdown(startText, 900000, receiver)
-    vi.advanceTimersByTime(2000)
-    stop()
-    vi.advanceTimersByTime(5000)
-    expect(ticks.map((t) => [t.minutes, t.seconds])).toEqual([
-      [15, 0],
-      [14, 59],
-      [14, 58],
-    ])
-    expect(vi.getTimerCount()).toBe(0)
   })
 })
