@@ -167,22 +167,23 @@ try {
   // Cold loads: a fresh context (empty cache) each time.
   const loads = []
   const downloads = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } }
-  // What the first screen waits for: the scripts and stylesheets asked for before the load event.
+  // What the first screen waits for: the scripts and stylesheets asked for before the first goods card
+  // showed. (Not the load event: the app's files are asked for after the splash has painted, which may be
+  // after the load event.)
   const firstScreen = { gzip: 0, files: 0 }
   // What the service worker downloads to keep the app (after the load event, once per version).
   const precached = { raw: 0, gzip: 0, files: 0, pending: [] }
   for (let run = 0; run < COLD_LOADS; run++) {
     const { context, page } = await phonePage(browser)
     const assets = []
-    const beforeLoad = new Set()
-    let loaded = false
+    const beforeCard = new Set()
+    let cardShown = false
     if (run === 0) {
       context.on('response', (response) => {
         if (!response.request().serviceWorker()) return
         precached.pending.push(response.body().catch(() => undefined))
       })
-      page.on('load', () => (loaded = true))
-      page.on('request', (request) => loaded || beforeLoad.add(request))
+      page.on('request', (request) => cardShown || beforeCard.add(request))
       page.on('response', (response) => {
         const kind = { script: 'js', stylesheet: 'css' }[response.request().resourceType()]
         if (!kind) return
@@ -190,11 +191,12 @@ try {
         if (response.request().serviceWorker()) return
         // A late answer (an idle prefetch) may still be arriving when the page closes.
         const body = response.body().catch(() => undefined)
-        assets.push({ kind, body, first: beforeLoad.has(response.request()) })
+        assets.push({ kind, body, first: beforeCard.has(response.request()) })
       })
     }
     await page.goto(server.url, { waitUntil: 'commit' })
     loads.push(await firstCardTime(page))
+    cardShown = true
     if (run === 0) {
       await page.waitForLoadState('networkidle')
       // The worker installs in the background; give it time to finish.
@@ -257,7 +259,7 @@ try {
       `${kib(downloads.css.gzip)} gzip (${kib(downloads.css.raw)} raw, ${downloads.css.files} files)`,
     ],
     [
-      'first screen: JS + CSS asked before load',
+      'first screen: JS + CSS asked before the first card',
       `${kib(firstScreen.gzip)} gzip (${firstScreen.files} files)`,
     ],
     [

@@ -142,15 +142,34 @@ function figuresOf(lhr) {
   }
 }
 
-async function runLighthouse(url) {
+/** Errors of a run that say nothing about the page: the run is made again in a fresh browser. */
+const FLAKY_RUN = new Set(['NO_NAVSTART'])
+const ATTEMPTS = 3
+
+/** One Lighthouse run in a fresh browser: its result, or the error it failed with (and that error's code). */
+async function runOnce(url) {
   const chrome = await launchChrome()
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' })
     if (!result) throw new Error('Lighthouse gave no result')
-    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
-    return result.lhr
+    const error = result.lhr.runtimeError
+    return error
+      ? { code: error.code, error: new Error(`Lighthouse: ${error.message}`) }
+      : { lhr: result.lhr }
+  } catch (error) {
+    return { code: error?.code, error }
   } finally {
     await chrome.stop()
+  }
+}
+
+async function runLighthouse(url) {
+  for (let attempt = 1; ; attempt++) {
+    const { lhr, code, error } = await runOnce(url)
+    if (lhr) return lhr
+    // Now and then the trace misses the navigation's start; the page was fine, so measure it again.
+    if (!FLAKY_RUN.has(code) || attempt === ATTEMPTS) throw error
+    process.stdout.write(`  ${code}, running again…\n`)
   }
 }
 

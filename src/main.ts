@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/App.vue'
 import { fetchTransport, installTransport, wallClock } from '@/api/http'
 import { withEarlyAnswers, type EarlyAnswer } from '@/api/earlyAnswers'
@@ -19,6 +18,7 @@ import { indexPage } from '@/platform/navigation'
 import { afterFramePainted, paintFrameFirst } from '@/platform/firstFrame'
 import { installAppRoutes } from '@/routing'
 import { installAccountHooks } from '@/stores'
+import { persistStores } from '@/stores/persist'
 import '@/styles/base.css'
 
 // Nothing is sent before the transport is installed. The first screen's calls, started by index.html
@@ -42,7 +42,7 @@ installAppRoutes()
 const stack = installPageStack(createPageStack({ resolve: resolveScreen }))
 const app = createApp(App)
 const pinia = createPinia()
-pinia.use(piniaPluginPersistedstate)
+pinia.use(persistStores)
 app.use(pinia)
 // The pipeline reads the account and runs the sign-in prompt through the account store.
 installAccountHooks(pinia)

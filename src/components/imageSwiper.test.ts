@@ -17,8 +17,9 @@ describe('the banner carousel', () => {
     await wrapper.find('.van-swipe-item').trigger('click')
     expect(wrapper.emitted('clickItem')).toEqual([[banners[0]]])
 
+    await wrapper.find('img').trigger('load')
     await painted()
-    // The carousel's script loads after the paint.
+    // The carousel's script loads after the first picture has painted.
     await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item img')).toHaveLength(2), 5000)
     expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(2)
   })
@@ -29,6 +30,10 @@ describe('the banner carousel', () => {
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
     await wrapper.setProps({ modelValue: banners })
     expect(wrapper.findAll('img')).toHaveLength(1)
+    await painted()
+    // Nothing runs before the first picture is in.
+    expect(wrapper.findAll('img')).toHaveLength(1)
+    await wrapper.find('img').trigger('error')
     await painted()
     await vi.waitFor(() => expect(wrapper.findAll('img')).toHaveLength(2), 5000)
   })

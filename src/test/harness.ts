@@ -3,7 +3,6 @@ import { createApp, defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { installTransport, type TransportRequest, type TransportResponse } from '@/api/http'
 import { createPageStack, parseUrl, type Page } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
@@ -11,6 +10,7 @@ import { providePage } from '@/platform/screen'
 import { isTabPath } from '@/platform/routes'
 import type { UserInfo } from '@/api/account'
 import { useAcctStore } from '@/stores'
+import { persistStores } from '@/stores/persist'
 import { afterNextPaint } from '@/utils/afterPaint'
 import type { Uploader, UploaderFileListItem } from 'vant'
 
@@ -48,7 +48,7 @@ export const dataOf = <T>(data: T) => ({ code: 200, msg: '操作成功', data })
 
 export function freshPinia(): Pinia {
   const pinia = createPinia()
-  pinia.use(piniaPluginPersistedstate)
+  pinia.use(persistStores)
   // Pinia applies plugins (persistence) only once it is installed in an app.
   createApp({}).use(pinia)
   setActivePinia(pinia)

@@ -112,7 +112,8 @@ describe('the home screen', () => {
     expect(api.to('/app-api/goodsApp/listApp')[0]?.query.toString()).toBe('pageNum=1&pageSize=20')
     expect(api.to('/app-api/goodsApp/selectSalesVolumeList')).toHaveLength(1)
 
-    // The carousel's script loads after the paint.
+    // The carousel's script loads after the first picture has painted.
+    await wrapper.find('.image-swiper img').trigger('load')
     await vi.waitFor(
       () =>
         expect(wrapper.findAll('.image-swiper img').map((img) => img.attributes('src'))).toEqual([
@@ -190,6 +191,8 @@ describe('the home screen', () => {
     const { wrapper } = await mountScreen(Home, '/pages/index/index')
     // The first cards are drawn with the rest of the screen, the others right after it has painted.
     expect(cards(wrapper)).toHaveLength(4)
+    await wrapper.find('.image-swiper img').trigger('load')
+    await painted()
     await painted()
     for (const path of [
       '/app-api/noticeApp/list',
