@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { entryAfterSplash, preloadMap, preloadScript, type ChunkInfo } from './firstScreen'
+import { entryCssAfterSplash, preloadMap, preloadScript, type ChunkInfo } from './firstScreen'
 
 const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -51,8 +51,6 @@ describe('the preload script of index.html', () => {
     const map = preloadMap(CHUNKS, '/app/src')
     const known = ['pages/index/index', 'pages/shop/shop', 'packageA/goods/detail']
     new Function(preloadScript(map, '/', 'pages/index/index', known))()
-    // What the entry's starter runs once the splash has painted.
-    ;(window as unknown as Record<string, () => void>).__firstFiles!()
     return [...document.head.querySelectorAll('link')].map(
       (link) =>
         `${link.rel}${link.getAttribute('as') ? `(${link.getAttribute('as')})` : ''} ${link.getAttribute('href')}`,
@@ -150,48 +148,19 @@ describe('the first calls of the route being opened', () => {
   })
 })
 
-describe("the entry's files", () => {
-  const BUILT =
-    '<head><script type="module" crossorigin src="/assets/main-1.js"></script>\n' +
-    '<link rel="modulepreload" crossorigin href="/assets/vue-2.js">\n' +
-    '<link rel="stylesheet" crossorigin href="/assets/main-1.css"><link rel="icon" href="/i.png"></head>' +
-    '<body><div id="app"></div><div id="splash">禾岚生活</div></body>'
-  const asked = () =>
-    [...document.head.querySelectorAll('link, script')].map(
-      (el) =>
-        `${el.getAttribute('rel') ?? el.getAttribute('type')} ${el.getAttribute('href') ?? el.getAttribute('src')} ${el.getAttribute('crossorigin')}`,
+describe("the entry's stylesheet", () => {
+  it('is preloaded at once and applied by a script, so it does not hold the first paint', () => {
+    const html = entryCssAfterSplash(
+      '<head><link rel="stylesheet" crossorigin href="/assets/main-1.css"><link rel="icon" href="/i.png"></head>',
     )
-  const start = (html: string) => {
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/main-1.css">')
+    expect(html).toContain('<link rel="icon" href="/i.png">')
     document.head.innerHTML = ''
     new Function(/<script>(.*?)<\/script>/.exec(html)![1]!)()
-  }
-  afterEach(() => {
-    document.head.innerHTML = ''
-    delete (window as { __firstFiles?: unknown }).__firstFiles
-  })
-
-  it('are asked for by a script after the splash, once a frame has painted, with the route files', async () => {
-    const html = entryAfterSplash(BUILT)
-    expect(html).not.toMatch(/<link rel="(stylesheet|modulepreload)"|<script type="module"/)
-    expect(html).toContain('<link rel="icon" href="/i.png">')
-    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<div id="splash">'))
-    const routeFiles = vi.fn()
-    ;(window as { __firstFiles?: () => void }).__firstFiles = routeFiles
-    start(html)
-    expect(asked()).toEqual([])
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)))
-    expect(asked()).toEqual([
-      'stylesheet /assets/main-1.css ',
-      'modulepreload /assets/vue-2.js ',
-      'module /assets/main-1.js ',
-    ])
-    expect(routeFiles).toHaveBeenCalledOnce()
-  })
-
-  it('are asked for at once by a hidden page, which paints nothing', () => {
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
-    start(entryAfterSplash(BUILT))
-    expect(asked()).toHaveLength(3)
+    const applied = document.head.querySelector('link[rel="stylesheet"]')!
+    expect(applied.getAttribute('href')).toBe('/assets/main-1.css')
+    expect(applied.getAttribute('crossorigin')).toBe('')
   })
 })
 

@@ -1,8 +1,8 @@
 // Build steps for a quick first screen. Route preloading: index.html learns which files each route's screen
-// needs (its chunk, the chunks that chunk imports and their CSS) and preloads those of the route being
-// opened together with the entry's own, so a deep link or the entry page does not wait for the entry to ask
-// for its screen; the splash paints before any of them is asked for. Fewer chunks: small shared chunks are
-// copied into their screens. Lean Vue: the build leaves out what this app never uses.
+// needs (its chunk, the chunks that chunk imports and their CSS) and, before the entry script has even run,
+// preloads those of the route being opened, so a deep link or the entry page does not wait for the entry
+// to ask for its screen; the entry's stylesheet no longer holds the splash's first paint. Fewer chunks: small
+// shared chunks are copied into their screens. Lean Vue: the build leaves out what this app never uses.
 import type { Plugin } from 'vite'
 
 /** What the build tells about one output chunk (the fields of Rollup's OutputChunk used here). */
@@ -89,9 +89,6 @@ export const EARLY_ANSWERS = '__firstCalls'
  */
 export const PRELOAD_ROUTE = '__preloadRoute'
 
-/** The global under which the inline script leaves the preloading of the opened route's files, run with the entry's. */
-export const FIRST_FILES = '__firstFiles'
-
 /**
  * The inline script of index.html: it reads the route from the address (`#/route?query`), falls back to
  * the entry route where the app would (no route, or one the app does not know), and adds a modulepreload
@@ -119,7 +116,7 @@ export function preloadScript(
     `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}` +
     // A warmed route's stylesheets are only fetched ahead (a preload that goes unused for seconds is
     // reported in the console on every launch); its modules are still fetched and compiled.
-    `window.${PRELOAD_ROUTE}=function(q){P(q,1)};window.${FIRST_FILES}=function(){P(p)};`
+    `window.${PRELOAD_ROUTE}=function(q){P(q,1)};P(p);`
   return (
     `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},` +
     `k=${JSON.stringify(placeholders)},h=Object.prototype.hasOwnProperty,` +
@@ -163,36 +160,18 @@ function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions
 }
 
 /**
- * The entry's files (its module script, the modules it preloads, its stylesheets) and the opened route's are
- * asked for once the splash has painted, by a script after the splash. On a phone they take a round trip
- * anyway, while the splash shows; asked for with the page, they arrive on a quick connection before the
- * splash's first layout is done (the first text a browser lays out loads its fonts), and the first paint
- * is then counted as waiting for them. The first calls and their picture still start with the page. A
- * hidden page, which paints nothing, asks for them at once. The app waits for the stylesheets before it
- * mounts (see src/platform/stylesheets.ts).
+ * The entry's stylesheets stop holding the first paint: each is preloaded at once and applied by a script
+ * (a stylesheet a script adds does not block rendering), so the splash, styled inline, paints as soon as
+ * the page arrives. The app waits for them before it mounts (see src/platform/stylesheets.ts).
  */
-export function entryAfterSplash(html: string): string {
-  const modules: string[] = []
-  const preloads: string[] = []
-  const styles: string[] = []
-  const take = (list: string[]) => (_tag: string, url: string) => (list.push(url), '')
-  const rest = html
-    .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, take(modules))
-    .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, take(preloads))
-    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, take(styles))
-  if (!modules.length) return html
-  const starter =
-    `(function(){var d=document,s=0;` +
-    `function a(t,k,u){var e=d.createElement(t);if(t=="script")e.type="module";else e.rel=k;` +
-    `e.crossOrigin="";e[t=="script"?"src":"href"]=u;d.head.appendChild(e)}` +
-    `function go(){if(s)return;s=1;` +
-    `${JSON.stringify(styles)}.forEach(function(u){a("link","stylesheet",u)});` +
-    `${JSON.stringify(preloads)}.forEach(function(u){a("link","modulepreload",u)});` +
-    `${JSON.stringify(modules)}.forEach(function(u){a("script","",u)});` +
-    `if(window.${FIRST_FILES})window.${FIRST_FILES}()}` +
-    // A task after the next frame's callbacks runs once that frame (the splash) has painted.
-    `if(d.visibilityState=="hidden")go();else requestAnimationFrame(function(){setTimeout(go)})})()`
-  return rest.replace('</body>', `  <script>${starter}</script>\n  </body>`)
+export function entryCssAfterSplash(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+    (_link, href: string) =>
+      `<link rel="preload" as="style" crossorigin href="${href}">` +
+      `<script>(function(){var l=document.createElement("link");l.rel="stylesheet";l.crossOrigin="";` +
+      `l.href=${JSON.stringify(href)};document.head.appendChild(l)})()</script>`,
+  )
 }
 
 export interface RoutePreloadOptions {
@@ -233,7 +212,7 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
         )
         const map = preloadMap(chunks, options.srcDir)
         return {
-          html: entryAfterSplash(html),
+          html: entryCssAfterSplash(html),
           tags: [
             {
               tag: 'script',

@@ -29,7 +29,7 @@ export const PERMISSIONS_POLICY = [
   'display-capture=()',
 ].join(', ')
 
-/** sha256 sources of the inline scripts of the built index.html (the route preload and the entry starter). */
+/** sha256 sources of the inline scripts of the built index.html (the route preload and the CSS loader). */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
