@@ -36,3 +36,10 @@ export function paymentSheetStandIn() {
     }),
   }
 }
+
+/** The feedback module as `spiedFeedback` gives it, with the loading overlay spied on too; it still shows. */
+export async function spiedOverlay(original: Original) {
+  const feedback = await spiedFeedback(original)
+  feedback.showLoading = vi.fn(feedback.showLoading as (...args: unknown[]) => void)
+  return feedback
+}
