@@ -58,6 +58,11 @@ async function openStay(rooms?: Rooms) {
   const mounted = await mountScreen(stay, '/pages/stay/stay')
   const { wrapper } = mounted
   const confirm = async (start: Date, end: Date) => {
+    // The calendar loads on the first tap of the dates.
+    if (!wrapper.findComponent({ name: 'van-calendar' }).exists()) {
+      await wrapper.find('[data-test="stay-dates"]').trigger('click')
+      await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-calendar' }).exists()).toBe(true))
+    }
     wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [start, end])
     await flushPromises()
   }
@@ -157,6 +162,20 @@ describe('stay screen', () => {
     expect(wrapper.find('.stay__dates').text()).toMatch(/周二 入住\s*04月30日.*周四 退房\s*05月02日/s)
     expect(wrapper.find('button[aria-label="价格明细"]').attributes('aria-expanded')).toBe('true')
     expect(wrapper.find('.stay-room__nights').text()).toBe('2晚')
+  })
+
+  it('loads the calendar on the first tap of the dates and opens it then, and at once afterwards', async () => {
+    const { wrapper } = await openStay()
+    const calendar = () => wrapper.findComponent({ name: 'van-calendar' })
+    expect(calendar().exists()).toBe(false)
+    await wrapper.find('[data-test="stay-dates"]').trigger('click')
+    await vi.waitFor(() => expect(calendar().exists() && calendar().props('show')).toBe(true))
+    calendar().vm.$emit('update:show', false)
+    await flushPromises()
+    expect(calendar().props('show')).toBe(false)
+    await wrapper.find('[data-test="stay-dates"]').trigger('click')
+    await flushPromises()
+    expect(calendar().props('show')).toBe(true)
   })
 
   it('confirming again after a failed room list asks again', async () => {
