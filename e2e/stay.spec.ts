@@ -109,20 +109,22 @@ test('the stay tab shows tonight’s rooms; a range across a month end reprices 
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   await expect(calendar.getByRole('button', { name: '确认' })).toBeInViewport()
-  // The close mark keeps its corner and size whatever order the screen's stylesheets arrived in.
+  // The close mark keeps its corner and size whatever order the screen's stylesheets arrived in (measured
+  // once the sheet has slid in).
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   const sheet = page.locator('.van-popup:has(.van-calendar)')
   const mark = await sheet.locator('.van-popup__close-icon').boundingBox()
   const frame = await sheet.boundingBox()
+  const px = Math.round
   expect(
     mark &&
       frame && {
-        size: mark.width,
-        right: frame.x + frame.width - (mark.x + mark.width),
-        top: mark.y - frame.y,
+        size: px(mark.width),
+        right: px(frame.x + frame.width - (mark.x + mark.width)),
+        top: px(mark.y - frame.y),
       },
   ).toEqual({ size: 22, right: 16, top: 11 })
   if (test.info().project.name === 'iphone') {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await page.screenshot({ path: `${SCREENSHOTS}/calendar.png` })
   }
   // The calendar lists the months from today's on (the first one's title is in its header).
