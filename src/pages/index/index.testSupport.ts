@@ -102,11 +102,9 @@ export const cards = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) 
 export const sections = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) =>
   wrapper.findAll('.model-layout__title').map((title) => title.text())
 
-/** Starts each test of the file with empty storage and no toast shown. */
+/** Starts each test of the file with no toast shown (the test set-up empties storage after every test). */
 export function freshHome() {
   beforeEach(() => {
-    // eslint-disable-next-line no-restricted-globals -- test set-up, not the screen reaching storage
-    localStorage.clear()
     vi.mocked(showToast).mockReset()
   })
 }
