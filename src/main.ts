@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
-import { fetchTransport, installTransport, wallClock } from '@/api/http'
+import { fetchTransport, installTransport, needsZoneData, wallClock } from '@/api/http'
 import { withEarlyAnswers, type EarlyAnswer } from '@/api/earlyAnswers'
 import { settleSandboxPayment } from '@/api/payment'
 import { REMOTE_API_ENDPOINT } from '@/config'
@@ -34,9 +34,10 @@ installSandboxSettle(settleSandboxPayment)
 logger.log('at App:7', 'App Launch')
 logger.debug('at App:8', 'API Remote Endpoint: ' + REMOTE_API_ENDPOINT)
 
-// The business's time-zone data loads with the first date shown, a long piece of work on a slow phone:
-// done in a task of its own while the screen's files arrive, not inside the first screen's render.
-setTimeout(() => wallClock(new Date()))
+// A business zone whose clock needs the browser's time-zone data loads it with the first date shown, a
+// long piece of work on a slow phone: done in a task of its own while the screen's files arrive, not inside
+// the first screen's render. The default zone needs none.
+if (needsZoneData()) setTimeout(() => wallClock(new Date()))
 
 installAppRoutes()
 const stack = installPageStack(createPageStack({ resolve: resolveScreen }))

@@ -16,6 +16,26 @@ export interface WallClock {
   seconds: number
 }
 
+/**
+ * Zones that have kept one offset from UTC since a known instant. Their wall clock from then on is plain
+ * arithmetic: building a formatter for a zone loads the browser's time-zone data, one long task on a slow
+ * phone, and the business's zone would pay it on every launch for dates that never need it. China has
+ * kept UTC+8 since its last summer time ended in September 1991.
+ */
+const STEADY_ZONES: Readonly<Record<string, { since: number; offset: number }>> = {
+  'Asia/Shanghai': { since: Date.UTC(1992, 0, 1), offset: 8 * 3600_000 },
+}
+
+function steadyOffset(zone: string, instant: number): number | undefined {
+  const steady = Object.hasOwn(STEADY_ZONES, zone) ? STEADY_ZONES[zone] : undefined
+  return steady && instant >= steady.since ? steady.offset : undefined
+}
+
+/** Whether readings on `zone`'s clock near now need the browser's time-zone data. */
+export function needsZoneData(zone: string = BUSINESS_TIME_ZONE, now = Date.now()): boolean {
+  return steadyOffset(zone, now) === undefined
+}
+
 const clocks = new Map<string, Intl.DateTimeFormat>()
 function clockOf(zone: string): Intl.DateTimeFormat {
   let clock = clocks.get(zone)
@@ -38,6 +58,18 @@ function clockOf(zone: string): Intl.DateTimeFormat {
 /** The wall clock of `zone` at an instant; nothing for an invalid date. */
 export function wallClock(date: Date, zone: string = BUSINESS_TIME_ZONE): WallClock | undefined {
   if (Number.isNaN(date.getTime())) return undefined
+  const offset = steadyOffset(zone, date.getTime())
+  if (offset !== undefined) {
+    const shifted = new Date(date.getTime() + offset)
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+      hours: shifted.getUTCHours(),
+      minutes: shifted.getUTCMinutes(),
+      seconds: shifted.getUTCSeconds(),
+    }
+  }
   const part: Record<string, number> = {}
   for (const { type, value } of clockOf(zone).formatToParts(date)) part[type] = Number(value)
   return {

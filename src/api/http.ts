@@ -18,7 +18,7 @@ import {
 
 export { ApiError, AppError, OfflineError, TransportError }
 // The business clock's texts are read and written where the records are: many callers take them from here.
-export { formatDateTime, parseDateTime, wallClock, type WallClock } from '@/api/businessClock'
+export { formatDateTime, needsZoneData, parseDateTime, wallClock, type WallClock } from '@/api/businessClock'
 export {
   fetchTransport,
   type Transport,
