@@ -20,7 +20,11 @@ const CHUNKS = [
     css: ['assets/home.css'],
   }),
   chunk('assets/widget.js', { imports: ['assets/vue.js'], css: ['assets/widget.css', 'assets/index.css'] }),
-  chunk('assets/shop.js', { facadeModuleId: '/app/src/pages/shop/shop.vue', imports: ['assets/widget.js'] }),
+  chunk('assets/shop.js', {
+    facadeModuleId: '/app/src/pages/shop/shop.vue',
+    imports: ['assets/widget.js'],
+    css: ['assets/shop.css'],
+  }),
   chunk('assets/helper.js', { facadeModuleId: '/app/src/utils/helper.ts' }),
 ]
 
@@ -35,7 +39,12 @@ describe('the files a screen needs', () => {
       'assets/home.css',
       'assets/widget.css',
     ])
-    expect(named('pages/shop/shop')).toEqual(['assets/shop.js', 'assets/widget.js', 'assets/widget.css'])
+    expect(named('pages/shop/shop')).toEqual([
+      'assets/shop.js',
+      'assets/widget.js',
+      'assets/shop.css',
+      'assets/widget.css',
+    ])
     expect(new Set(files).size).toBe(files.length)
   })
 })
@@ -76,9 +85,14 @@ describe('the preload script of index.html', () => {
   it('leaves its preloading for the app to warm another route the same way', () => {
     run('')
     ;(window as unknown as Record<string, (route: string) => void>).__preloadRoute!('pages/shop/shop')
-    expect(document.head.querySelectorAll('link[rel="modulepreload"][href="/assets/shop.js"]').length).toBe(1)
+    ;(window as unknown as Record<string, (route: string) => void>).__preloadRoute!('pages/shop/shop')
+    const links = (href: string) => document.head.querySelectorAll(`link[href="${href}"]`)
+    expect(links('/assets/shop.js')[0]!.getAttribute('rel')).toBe('modulepreload')
     // Its stylesheet is fetched ahead, not preloaded: a preload unused for seconds is a console warning.
-    expect(document.head.querySelectorAll('link[rel="prefetch"][href="/assets/widget.css"]').length).toBe(1)
+    expect(links('/assets/shop.css')[0]!.getAttribute('rel')).toBe('prefetch')
+    // Each file is asked for once, however many routes share it.
+    for (const file of ['shop.js', 'shop.css', 'widget.js', 'widget.css'])
+      expect(links(`/assets/${file}`).length).toBe(1)
   })
 })
 

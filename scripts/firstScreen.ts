@@ -111,7 +111,10 @@ export function preloadScript(
   // Routes without a screen of their own open the placeholder, which the entry already holds.
   const placeholders = known.filter((route) => !Object.hasOwn(map.routes, route))
   const preload =
-    `function P(p,w){(h.call(r,p)?r[p]:[]).forEach(function(i){var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
+    // Each file is asked for once: a warmed route's files shared with the opened route's (or with another
+    // warmed route's) are already on their way, and every link added is work on the main thread.
+    `var s={};function P(p,w){(h.call(r,p)?r[p]:[]).forEach(function(i){if(s[i])return;s[i]=1;` +
+    `var n=f[i],l=document.createElement("link"),c=/\\.css$/.test(n);` +
     `l.rel=c?(w?"prefetch":"preload"):"modulepreload";if(c&&!w)l.as="style";l.crossOrigin="";` +
     `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}` +
     // A warmed route's stylesheets are only fetched ahead (a preload that goes unused for seconds is

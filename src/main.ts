@@ -62,10 +62,19 @@ void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => 
   afterFramePainted(() =>
     afterFramePainted(() =>
       idle(() => {
-        prefetchScreens(screensToWarm(stack.top()?.route ?? indexPage()), page.__preloadRoute)
-        void loadToast().catch(() => undefined)
-        // Off the first screen's path: the worker's own file and its precache load after it.
-        registerServiceWorker()
+        // One screen per idle moment: on a slow phone warming them all at once is a long task of its own.
+        const warm = (routes: readonly string[]) => {
+          const [route, ...rest] = routes
+          if (route === undefined) {
+            void loadToast().catch(() => undefined)
+            // Off the first screen's path: the worker's own file and its precache load after it.
+            registerServiceWorker()
+            return
+          }
+          prefetchScreens([route], page.__preloadRoute)
+          idle(() => warm(rest))
+        }
+        warm(screensToWarm(stack.top()?.route ?? indexPage()))
       }),
     ),
   )
