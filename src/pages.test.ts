@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute, routes, tabBar } from '@/pages'
+import { screenRoutes } from '@/routing'
 
 describe('the route table', () => {
   it('has 38 routes, the entry page first and the main group before the packageA group', () => {
@@ -29,5 +30,9 @@ describe('the route table', () => {
       ['活动', false, 3],
       ['个人中心', true, 4],
     ])
+  })
+
+  it('opens each route on its own screen file, and finds no screen without a route', () => {
+    expect(screenRoutes().sort()).toEqual(routes.map((r) => r.path).sort())
   })
 })

@@ -4,7 +4,9 @@ import type { Component } from 'vue'
 import { routes, tabBar } from '@/pages'
 import { installRoutes, type ScreenLoader } from '@/platform/routes'
 
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './packageA/**/*.vue'])
+// Screens are named in lower case at their route's path; the widgets beside them (PascalCase) are not
+// screens. Globbing them too would give each a lazy chunk of its own and an entry in this table.
+const files = import.meta.glob<{ default: Component }>(['./pages/**/[a-z]*.vue', './packageA/**/[a-z]*.vue'])
 
 /** "./pages/shop/shop.vue" → "pages/shop/shop". */
 const screens: Record<string, ScreenLoader> = Object.fromEntries(
@@ -19,6 +21,9 @@ const likelyNext: Readonly<Record<string, string>> = {
   'packageA/search/search': 'packageA/goods/detail',
   'pages/events/events': 'packageA/events/detail/detail',
 }
+
+/** The routes that have a screen file. */
+export const screenRoutes = (): string[] => Object.keys(screens)
 
 export function installAppRoutes(): void {
   installRoutes({ routes, tabBar, screens, likelyNext })
