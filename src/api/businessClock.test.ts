@@ -1,29 +1,11 @@
 // The business's zone is read without the browser's time-zone data where its offset has stayed the same:
 // those readings must agree with the data to the second, and older ones still come from the data.
 import { describe, expect, it } from 'vitest'
-import { formatDateTime, needsZoneData, parseDateTime, wallClock } from '@/api/businessClock'
+import { formatDateTime, needsZoneData, parseDateTime } from '@/api/businessClock'
 
-const fromZoneData = (instant: number, zone: string) => {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant))
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return {
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hours: part('hour'),
-    minutes: part('minute'),
-    seconds: part('second'),
-  }
-}
+// The zone data's own reading, in a locale that writes "yyyy-MM-dd HH:mm:ss".
+const fromZoneData = (instant: number) =>
+  new Date(instant).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 describe('the business clock without time-zone data', () => {
   it('agrees with the zone data from 1992 to 2100, across days, months, years and leap days', () => {
@@ -31,10 +13,10 @@ describe('the business clock without time-zone data', () => {
     const to = Date.UTC(2100, 11, 31, 23, 59, 59)
     // An odd step visits every hour of the day and every day of the month over the years.
     for (let t = from; t <= to; t += 97 * 3600_000 + 61_001) {
-      expect(wallClock(new Date(t), 'Asia/Shanghai')).toEqual(fromZoneData(t, 'Asia/Shanghai'))
+      expect(formatDateTime(new Date(t), 'Asia/Shanghai')).toBe(fromZoneData(t))
     }
     for (const t of [from, Date.UTC(2024, 1, 29, 16), Date.UTC(2024, 11, 31, 15, 59, 59), to]) {
-      expect(wallClock(new Date(t), 'Asia/Shanghai')).toEqual(fromZoneData(t, 'Asia/Shanghai'))
+      expect(formatDateTime(new Date(t), 'Asia/Shanghai')).toBe(fromZoneData(t))
     }
   })
 
