@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { entryCssAfterSplash, preloadMap, preloadScript, type ChunkInfo } from './firstScreen'
+import {
+  entryCssAfterSplash,
+  preloadMap,
+  preloadScript,
+  standalone,
+  type ChunkInfo,
+  type FirstCallsOptions,
+} from './firstScreen'
 
 const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -159,6 +166,82 @@ describe('the first calls of the route being opened', () => {
     const { fetch, picture } = await run('', { rows: [{ pic: `${api}/files/a.jpg` }] })
     expect(fetch.mock.calls).toEqual([[`${api}/ads?at=0`, { headers: {} }]])
     expect(picture.getAttribute('href')).toBe(`${api}/files/a.jpg?w=750`)
+  })
+})
+
+describe('a first call that depends on the answers before it', () => {
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+    location.hash = ''
+  })
+
+  type Derive = NonNullable<FirstCallsOptions['calls'][string][number]['derive']>
+  const api = `${location.origin}/prod-api`
+  // The goods wait for the tree; the banner between them is bound to a parameter and not started here.
+  const start = (derive: Derive, tree: () => Promise<Response>) => {
+    location.hash = '#/pages/shop/shop?path=7'
+    const fetch = vi.fn((url: string) =>
+      url.endsWith('/tree') ? tree() : Promise.resolve(new Response('{"rows":[{"pic":"g"}]}')),
+    )
+    vi.stubGlobal('fetch', fetch)
+    const calls = {
+      'pages/shop/shop': [
+        { call: '/tree' },
+        { call: '/ads', when: { param: 'path', matches: '^1$' } },
+        { call: '/goods?type={type}&n={n}', picture: { at: 'rows.0.pic', width: 192 }, derive },
+      ],
+    }
+    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}-{w}' }
+    const known = ['pages/index/index', 'pages/shop/shop']
+    new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
+    const started = (window as unknown as Record<string, Record<string, unknown>>).__firstCalls!
+    return { asked: () => fetch.mock.calls.map(([url]) => url.slice(api.length)), started }
+  }
+
+  it('starts once they have answered, with what it derives from them and the query, URL-encoded', async () => {
+    let answer!: (response: Response) => void
+    const { asked, started } = start(
+      function (answers, query) {
+        const tree = answers[0] as { rows: { id: string }[] }
+        return { type: `${tree.rows[0]!.id} ${query.get('path')}`, n: answers[1] === undefined ? 0 : 1 }
+      },
+      () => new Promise((resolve) => (answer = resolve)),
+    )
+    await Promise.resolve()
+    expect(asked()).toEqual(['/tree'])
+    answer(new Response('{"rows":[{"id":"a/b"}]}'))
+    await vi.waitFor(() => expect(asked()).toEqual(['/tree', '/goods?type=a%2Fb%207&n=0']))
+    expect(Object.keys(started)).toEqual([`${api}/tree`, `${api}/goods?type=a%2Fb%207&n=0`])
+    await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
+    const picture = document.head.querySelector<HTMLLinkElement>('link[as="image"]')!
+    expect([picture.getAttribute('href'), picture.fetchPriority]).toEqual(['g', 'high'])
+  })
+
+  it.each<[string, Derive, () => Promise<Response>]>([
+    ['it derives nothing', () => undefined, async () => new Response('{"rows":[]}')],
+    [
+      'its derive throws',
+      (answers) => (answers[0] as { rows: { id: string }[] }).rows[0]!.id,
+      async () => new Response('{}'),
+    ],
+    ['an answer before it is no JSON', () => ({ type: 1, n: 1 }), async () => new Response('<html>')],
+    ['a call before it failed', () => ({ type: 1, n: 1 }), () => Promise.reject(new TypeError('offline'))],
+  ])('is left to the screen when %s', async (_case, derive, tree) => {
+    const { asked, started } = start(derive, tree)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(asked()).toEqual(['/tree'])
+    expect(Object.keys(started)).toEqual([`${api}/tree`])
+  })
+
+  it('is refused at build time when its derive is a method, whose source the page could not run', () => {
+    const written = {
+      arrow: (answers: readonly unknown[]) => answers[1],
+      method(answers: readonly unknown[]) {
+        return answers[1]
+      },
+    }
+    expect(new Function(`return ${standalone(written.arrow)}`)()(['a', 'b'])).toBe('b')
+    expect(() => standalone(written.method)).toThrow(/no function expression/)
   })
 })
 

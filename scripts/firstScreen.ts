@@ -3,7 +3,7 @@
 // preloads those of the route being opened, so a deep link or the entry page does not wait for the entry
 // to ask for its screen; the entry's stylesheet no longer holds the splash's first paint. Fewer chunks: small
 // shared chunks are copied into their screens. Lean Vue: the build leaves out what this app never uses.
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
 
 /** What the build tells about one output chunk (the fields of Rollup's OutputChunk used here). */
 export interface ChunkInfo {
@@ -71,6 +71,7 @@ export interface FirstCallsOptions {
         call: string
         picture?: { at: string; width?: number }
         when?: { param: string; matches: string }
+        derive?: (answers: readonly unknown[], query: { get(name: string): string | null }) => unknown
       }[]
     >
   >
@@ -98,8 +99,9 @@ export const PRELOAD_ROUTE = '__preloadRoute'
  * With `first`, it also starts the route's first calls (signed in as the stored account, the way the
  * pipeline would ask) and leaves each answer under `window.__firstCalls[url]`; as soon as an answer names
  * the screen's largest picture, that picture is preloaded at high priority. A call with `when` starts only
- * while that route parameter matches its pattern. So the screen's data and its picture no longer wait for
- * the entry script to arrive and run.
+ * while that route parameter matches its pattern. A call with `derive` waits for the calls listed before it
+ * and starts with the values its `derive` finds in their answers (skipped when it finds none, throws, or one
+ * of them failed). So the screen's data and its picture no longer wait for the entry script to arrive and run.
  */
 export function preloadScript(
   map: PreloadMap,
@@ -131,26 +133,35 @@ export function preloadScript(
   )
 }
 
+/**
+ * The source of a `derive` for the inline script, minified. It runs there with nothing around it, so a
+ * method (`derive() {}`), which is no expression, is refused here rather than breaking the page.
+ */
+export function standalone(derive: (...args: never[]) => unknown): string {
+  const { code, errors } = minifySync('derive.js', `x=(${String(derive)})`)
+  const source = /^x=([^]+?);?\s*$/.exec(code)?.[1]
+  if (errors.length || !source) throw new Error(`a first call's derive is no function expression: ${derive}`)
+  return `(${source})`
+}
+
 /** The part of the inline script that starts the calls of route `p` (see preloadScript). */
 function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions): string {
-  const used = Object.fromEntries(
-    Object.entries(calls).map(([route, list]) => [
-      route,
-      list.map(({ call, picture, when }) => [
-        call,
-        picture?.at ?? '',
-        picture?.width ?? 0,
-        ...(when ? [when.param, when.matches] : []),
-      ]),
-    ]),
+  // A call is [address, picture path, picture width, when's parameter, when's pattern, derive].
+  const fields = ({ call, picture, when, derive }: FirstCallsOptions['calls'][string][number]) => {
+    const data = [call, picture?.at ?? '', picture?.width ?? 0]
+    if (when || derive) data.push(when?.param ?? 0, when?.matches ?? 0)
+    return derive ? `${JSON.stringify(data).slice(0, -1)},${standalone(derive)}]` : JSON.stringify(data)
+  }
+  const used = Object.entries(calls).map(
+    ([route, list]) => `${JSON.stringify(route)}:[${list.map(fields).join(',')}]`,
   )
   return (
-    `var c=${JSON.stringify(used)},e=new URL(${JSON.stringify(endpoint)},location.origin).href.replace(/\\/+$/,""),` +
-    `q=new URLSearchParams(location.hash.split("?")[1]||""),a="",o=window.${EARLY_ANSWERS}={};` +
+    `var c={${used.join(',')}},e=new URL(${JSON.stringify(endpoint)},location.origin).href.replace(/\\/+$/,""),` +
+    `q=new URLSearchParams(location.hash.split("?")[1]||""),a="",o=window.${EARLY_ANSWERS}={},A=[];` +
     `try{a=JSON.parse(localStorage.getItem("acct")).acct.token||""}catch(x){}` +
-    `(h.call(c,p)?c[p]:[]).forEach(function(d){if(d[3]&&!new RegExp(d[4]).test(q.get(d[3])||""))return;` +
-    `var u=e+d[0].replace(/\\{(\\w+)\\}/g,function(m,n){return encodeURIComponent(q.get(n)||"")}),` +
-    `g=a?{Authorization:"Bearer "+a}:{},` +
+    `var g=a?{Authorization:"Bearer "+a}:{};` +
+    // Starts call `d`, its placeholders filled from the derived values `v`, else from the route's query.
+    `function S(d,v){var u=e+d[0].replace(/\\{(\\w+)\\}/g,function(m,n){return encodeURIComponent(v?v[n]:q.get(n)||"")}),` +
     `w=fetch(u,{headers:g}).then(function(s){return s.text().then(function(t){return{status:s.status,text:t}})});` +
     `o[u]={at:Date.now(),auth:g.Authorization||"",answer:w};w.catch(function(){});` +
     `if(d[1])w.then(function(s){var v=JSON.parse(s.text);d[1].split(".").forEach(function(n){v=v==null?v:v[n]});` +
@@ -158,7 +169,13 @@ function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions
     `if(d[2]&&v.indexOf(e+"/files/")==0&&!/[?#]/.test(v))` +
     `v=${JSON.stringify(pictureTemplate)}.replace("{url}",v).replace("{w}",d[2]);` +
     `var l=document.createElement("link");l.rel="preload";l.as="image";l.fetchPriority="high";l.href=v;` +
-    `document.head.appendChild(l)}).catch(function(){})});`
+    `document.head.appendChild(l)}).catch(function(){});return w}` +
+    // `A` holds each call's answer by position (none for a call not started), for the calls that wait.
+    `(h.call(c,p)?c[p]:[]).forEach(function(d,i){if(d[3]&&!new RegExp(d[4]).test(q.get(d[3])||""))return;` +
+    `if(!d[5])return A[i]=S(d);` +
+    `(A[i]=Promise.all(A.slice(0,i)).then(function(b){` +
+    `var v=d[5](b.map(function(s){return s&&JSON.parse(s.text)}),q);` +
+    `return v&&S(d,v)})).catch(function(){})});`
   )
 }
 

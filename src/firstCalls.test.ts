@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { REMOTE_API_ENDPOINT } from '@/config'
 import { firstCalls } from '@/pages'
-import { fakeTransport, mountScreen } from '@/test/harness'
+import { derivedAddress, fakeTransport, mountScreen } from '@/test/harness'
 
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './packageA/**/*.vue'])
 const ROUTES = [
@@ -25,24 +25,35 @@ describe('the first calls a route registers', () => {
   }, 60_000)
 
   it.each(ROUTES)('are calls that %s makes as it opens', async (route, query) => {
-    // The type tree holds root 1, so a screen that waits for its root goes on to what the root shows.
-    const tree = [{ id: 1, parentId: 0, typeName: '健康馆' }]
-    const { sent } = fakeTransport((req) => ({
+    // The roots and the type tree hold root 1 and its child 11, so a screen that waits for its root goes on
+    // to what the root shows, and a call that waits for the tree is started.
+    const tree = [
+      { id: 1, parentId: 0, typeName: '健康馆' },
+      { id: 11, parentId: 1, typeName: '滋补养生', mallType: '0' },
+    ]
+    const backend = (url: string) => ({
       code: 200,
       msg: '',
-      rows: req.url.includes('/goodsType/alllist') ? tree : [],
+      rows: url.includes('/goodsType/') ? tree : [],
       total: 0,
       data: null,
-    }))
+    })
+    const { sent } = fakeTransport((req) => backend(req.url))
     await mountScreen(loaded.get(route)!, `/${route}${query}`)
     await flushPromises()
     const params = new URLSearchParams(query.slice(1))
-    const registered = firstCalls[route]!.filter(
-      ({ when }) => !when || new RegExp(when.matches).test(params.get(when.param) ?? ''),
-    ).map(
-      ({ call }) =>
-        REMOTE_API_ENDPOINT + call.replace(/\{(\w+)\}/g, (_all, name: string) => params.get(name)!),
-    )
+    // The calls index.html starts, in order; a call that waits gets the answers of those before it.
+    const registered: string[] = []
+    const answers: unknown[] = []
+    firstCalls[route]!.forEach((first, at) => {
+      if (first.when && !new RegExp(first.when.matches).test(params.get(first.when.param) ?? '')) return
+      const url = first.derive
+        ? derivedAddress(first, answers.slice(0, at), query.slice(1))
+        : REMOTE_API_ENDPOINT + first.call.replace(/\{(\w+)\}/g, (_all, name: string) => params.get(name)!)
+      expect(url, `${first.call} is started`).toBeDefined()
+      registered.push(url!)
+      answers[at] = backend(url!)
+    })
     expect(registered.length).toBeGreaterThan(0)
     expect(sent.map((req) => req.url)).toEqual(expect.arrayContaining(registered))
     expect(sent.filter((req) => registered.includes(req.url)).every((req) => req.method === 'GET')).toBe(true)

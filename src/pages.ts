@@ -22,7 +22,21 @@ export interface FirstCall {
   picture?: { at: string; width?: number }
   /** Started only while the route parameter `param` matches the pattern `matches` (a regular expression). */
   when?: { param: string; matches: string }
+  /**
+   * Started only once the calls listed before it have answered: from their bodies (in order; undefined for
+   * one not started) and the route's query it names the values of the `{name}` placeholders, or nothing to
+   * leave the call to the screen. Its source text is copied into index.html, so it must stand alone: no
+   * closures, no imports, no helpers the compiler would add.
+   */
+  derive?: (answers: readonly unknown[], query: RouteQuery) => Record<string, Id> | undefined
 }
+
+/** The route's query as the page reads it from its address. */
+export interface RouteQuery {
+  get(name: string): string | null
+}
+
+type Id = number | string
 
 const r = (
   path: string,

@@ -1,4 +1,4 @@
-import type { FirstCall } from '../pages'
+import type { FirstCall, RouteQuery } from '../pages'
 
 /** The banners of roots 1 and 2, which have their own; the carousel draws them 375 px wide, at 750. */
 const rootBanner = (root: '1' | '2'): FirstCall => ({
@@ -7,12 +7,43 @@ const rootBanner = (root: '1' | '2'): FirstCall => ({
   when: { param: 'path', matches: `^${root}(,|$)` },
 })
 
+type Rows = { rows: { id: unknown; parentId?: unknown; orderNum?: unknown }[] }
+
 /**
- * A category: the type tree (its goods wait for the tree), and the banners of its root, which the route's
- * `path` names before the tree is known.
+ * The goods a category opens on once its tree is known, from the route (`path`: the root id, then the chosen
+ * child id; `mode`: the sort order) and the whole type tree: the root's child the path names, else its
+ * first by `orderNum`, in the route's sort order. A root without children (or missing from the tree) lists
+ * its own goods, which the screen asks for as it opens: nothing to start. An answer without its rows throws,
+ * which leaves the call to the screen. Copied into index.html: see `derive`.
+ */
+function chosenChildGoods(answers: readonly unknown[], query: RouteQuery) {
+  const path = (query.get('path') || '').split(',')
+  const all = (answers[0] as Rows).rows.slice(0, 1000)
+  const root = all.find((row) => String(row.id) === path[0])
+  const order = (row: Rows['rows'][number]) => Number(row.orderNum == null ? 0 : row.orderNum)
+  const tabs = all
+    .filter((row) => row !== root && String(row.parentId) === path[0])
+    .sort((a, b) => order(a) - order(b))
+  const chosen = tabs.find((tab) => String(tab.id) === path[1]) || tabs[0]
+  const mode = query.get('mode')
+  if (!root || !chosen) return
+  return {
+    typeId: chosen.id as number | string,
+    orderType: mode === 'price' ? 'asc' : 'desc',
+    status: mode === 'sales' ? 2 : mode === 'price' ? 3 : 1,
+  }
+}
+
+/**
+ * A category: the type tree, then the goods of the child it opens on; and the banners of its root, which the
+ * route's `path` names before the tree is known.
  */
 export const categoryFirstCalls: readonly FirstCall[] = [
   { call: '/app-api/goodsType/alllist?pageSize=1000' },
+  {
+    call: '/app-api/goods/goodsTypelist?typeId={typeId}&orderType={orderType}&status={status}',
+    derive: chosenChildGoods,
+  },
   rootBanner('1'),
   rootBanner('2'),
 ]

@@ -1,4 +1,5 @@
-// Test helpers: a fake transport that records what was sent, and screens mounted on an in-memory page stack.
+// Test helpers: a fake transport that records what was sent, screens mounted on an in-memory page stack, and
+// the address a dependent first call derives.
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
@@ -9,6 +10,8 @@ import { installPageStack } from '@/platform/stack'
 import { providePage } from '@/platform/screen'
 import { isTabPath } from '@/platform/routes'
 import type { UserInfo } from '@/api/account'
+import { REMOTE_API_ENDPOINT } from '@/config'
+import type { FirstCall } from '@/pages'
 import { useAcctStore } from '@/stores'
 import { persistStores } from '@/stores/persist'
 import { afterNextPaint } from '@/utils/afterPaint'
@@ -39,6 +42,26 @@ export function fakeTransport(backend: FakeBackend) {
     return { status: 200, data: answer }
   })
   return { sent }
+}
+
+/**
+ * The address index.html starts a dependent first call at (see `derive` in src/pages.ts): the derive run from
+ * its source text alone, as the page runs it, its values URL-encoded into the placeholders; undefined when it
+ * derives nothing or throws.
+ */
+export function derivedAddress(first: FirstCall, answers: unknown[], query: string): string | undefined {
+  const derive = new Function(`return (${String(first.derive)})`)() as NonNullable<FirstCall['derive']>
+  let values: ReturnType<typeof derive>
+  try {
+    values = derive(answers, new URLSearchParams(query))
+  } catch {
+    return undefined
+  }
+  return (
+    values &&
+    REMOTE_API_ENDPOINT +
+      first.call.replace(/\{(\w+)\}/g, (_all, name: string) => encodeURIComponent(values[name]!))
+  )
 }
 
 /** An envelope of a list. */
