@@ -12,6 +12,7 @@ const ROUTES = [
   ['pages/stay/stay', ''],
   ['pages/events/events', ''],
   ['packageA/shop/category', '?path=1'],
+  ['packageA/shop/category', '?path=3'],
   ['packageA/goods/detail', '?id=7'],
 ] as const
 const loaded = new Map<string, Component>()
@@ -24,12 +25,14 @@ describe('the first calls a route registers', () => {
     for (const [route] of ROUTES) loaded.set(route, (await screens[`./${route}.vue`]!()).default)
   }, 60_000)
 
-  it.each(ROUTES)('are calls that %s makes as it opens', async (route, query) => {
-    // The roots and the type tree hold root 1 and its child 11, so a screen that waits for its root goes on
-    // to what the root shows, and a call that waits for the tree is started.
+  it.each(ROUTES)('are calls that %s%s makes as it opens', async (route, query) => {
+    // The roots and the type tree hold roots 1 and 3 with a child each, so a screen that waits for its root
+    // goes on to what the root shows, and a call that waits for the tree is started.
     const tree = [
       { id: 1, parentId: 0, typeName: '健康馆' },
+      { id: 3, parentId: 0, typeName: '客房' },
       { id: 11, parentId: 1, typeName: '滋补养生', mallType: '0' },
+      { id: 31, parentId: 3, typeName: '标准客房', mallType: '2' },
     ]
     const backend = (url: string) => ({
       code: 200,

@@ -74,6 +74,16 @@ describe("a category's goods, started by index.html", () => {
     expect(derivedAddress(goodsCall, [rowsOf(tree)], query)).toBeUndefined()
   })
 
+  // Under a root with banners the banner is the largest picture, and goods asked beside it share the link.
+  it.each(['1', '1,11', '2', '2,21', '3', '3,31', '12', '21,1'])(
+    'start for path %s only when its root has no banners',
+    (path) => {
+      const started = categoryFirstCalls.filter(({ when }) => !when || new RegExp(when.matches).test(path))
+      const banners = started.filter(({ call }) => call.startsWith('/business/advertising/list'))
+      expect(started.includes(goodsCall)).toBe(banners.length === 0)
+    },
+  )
+
   it.each([
     ['no path', '', [rowsOf(TREE)]],
     ['a tree without its rows', 'path=1', [{ code: 401, msg: '请登录' }]],

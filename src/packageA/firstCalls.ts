@@ -35,13 +35,17 @@ function chosenChildGoods(answers: readonly unknown[], query: RouteQuery) {
 }
 
 /**
- * A category: the type tree, then the goods of the child it opens on; and the banners of its root, which the
- * route's `path` names before the tree is known.
+ * A category: the type tree; the banners of its root, which the route's `path` names before the tree is
+ * known; and, under a root without banners, the goods of the child it opens on, whose first card (180 px
+ * wide, drawn at 360) is then the largest picture. Under a root with banners the banner is: goods asked
+ * beside it, and their pictures, would only share the link with it.
  */
 export const categoryFirstCalls: readonly FirstCall[] = [
   { call: '/app-api/goodsType/alllist?pageSize=1000' },
   {
     call: '/app-api/goods/goodsTypelist?typeId={typeId}&orderType={orderType}&status={status}',
+    picture: { at: 'rows.0.imglist.0', width: 360 },
+    when: { param: 'path', matches: '^(?![12](,|$))' },
     derive: chosenChildGoods,
   },
   rootBanner('1'),
