@@ -11,7 +11,7 @@ import { isTabPath } from '@/platform/routes'
 import type { UserInfo } from '@/api/account'
 import { useAcctStore } from '@/stores'
 import { persistStores } from '@/stores/persist'
-import { afterNextPaint } from '@/utils/afterPaint'
+import { afterFramePainted } from '@/platform/firstFrame'
 import type { Uploader, UploaderFileListItem } from 'vant'
 
 export interface SentRequest extends TransportRequest {
@@ -57,7 +57,7 @@ export function freshPinia(): Pinia {
 
 /** Resolves once the next frame has been painted and what waited for it has been drawn. */
 export async function painted(): Promise<void> {
-  await new Promise<void>((resolve) => afterNextPaint(resolve))
+  await new Promise<void>((resolve) => afterFramePainted(resolve))
   await flushPromises()
 }
 

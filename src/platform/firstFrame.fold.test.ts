@@ -2,24 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, markRaw, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/platform/PageHost.vue'
-import BelowFold from '@/platform/BelowFold.vue'
 import { createPageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
 import { onReachBottom } from '@/platform/screen'
-import { paintFrameFirst } from '@/platform/firstFrame'
-import { useRevealedRows } from '@/platform/reveal'
+import { paintFrameFirst, useBelowFold, useRevealedRows } from '@/platform/firstFrame'
 import { freshPinia } from '@/test/harness'
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
-// Frames are painted when the test says so: `painted()` paints one and runs the task queued after it.
+// Below, frames are painted when the test says so: `paintFrame()` paints one and runs the task queued after it.
 let frameCallbacks: FrameRequestCallback[] = []
-beforeEach(() => {
-  frameCallbacks = []
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback))
-})
-afterEach(() => vi.restoreAllMocks())
-async function painted() {
+async function paintFrame() {
   const due = frameCallbacks
   frameCallbacks = []
   for (const callback of due) callback(performance.now())
@@ -29,15 +22,17 @@ async function painted() {
 
 /**
  * A screen with a heading in view, a list drawn two rows at once and a part below the fold; `launch` opens
- * it as the app's first screen. `drawn()` tells what of it is in the page.
+ * it as the app's first screen, `elsewhere` holds the list's rows on other screens too. `drawn()` tells what
+ * of it is in the page.
  */
-async function openScreen(launch: boolean) {
-  const rows = ref(range(5))
+async function openScreen(launch: boolean, { elsewhere = false, rowsAtFirst = 5 } = {}) {
+  const rows = ref(range(rowsAtFirst))
   let reachedBottom = 0
   const Screen = defineComponent({
     setup() {
       onReachBottom(() => reachedBottom++)
-      const shown = useRevealedRows(() => rows.value, 2)
+      const shown = useRevealedRows(() => rows.value, 2, elsewhere)
+      const later = useBelowFold()
       return () =>
         h('div', [
           h('h1', 'in view'),
@@ -45,7 +40,7 @@ async function openScreen(launch: boolean) {
             'ul',
             shown.value.map((n) => h('li', n)),
           ),
-          h(BelowFold, null, { default: () => h('p', { class: 'later' }, 'below') }),
+          later.value ? h('p', { class: 'later' }, 'below') : null,
         ])
     },
   })
@@ -63,7 +58,7 @@ async function openScreen(launch: boolean) {
   const frames = async (n: number) => {
     const seen = [drawn()]
     for (let i = 0; i < n; i++) {
-      await painted()
+      await paintFrame()
       if (seen.at(-1) !== drawn()) seen.push(drawn())
     }
     return seen
@@ -79,6 +74,12 @@ async function openScreen(launch: boolean) {
 }
 
 describe("what lies below the launch screen's fold", () => {
+  beforeEach(() => {
+    frameCallbacks = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback))
+  })
+  afterEach(() => vi.restoreAllMocks())
+
   it('is drawn after what is in view has painted, a part per frame in the order asked', async () => {
     const screen = await openScreen(true)
     expect(await screen.frames(6)).toEqual(['frame', '2 rows', '4 rows', '4 rows, below', '5 rows, below'])
@@ -93,13 +94,16 @@ describe("what lies below the launch screen's fold", () => {
     expect(screen.drawn()).toBe('5 rows, below')
   })
 
-  it('is drawn at once when the launch screen is covered before its turn', async () => {
-    const screen = await openScreen(true)
-    await painted()
-    expect(screen.drawn()).toBe('2 rows')
-    screen.page.visible = false
+  it('on another screen holding its rows, shows the first rows arriving, then the rest after a paint', async () => {
+    const screen = await openScreen(false, { elsewhere: true, rowsAtFirst: 0 })
+    screen.rows.value = range(5)
     await flushPromises()
-    expect(screen.drawn()).toBe('5 rows, below')
+    expect(await screen.frames(2)).toEqual(['2 rows, below', '5 rows, below'])
+    screen.rows.value = range(9)
+    await flushPromises()
+    expect(screen.drawn()).toBe('9 rows, below')
+    // Rows there from the start are drawn at once.
+    expect((await openScreen(false, { elsewhere: true })).drawn()).toBe('5 rows, below')
   })
 
   it.each([
@@ -107,7 +111,7 @@ describe("what lies below the launch screen's fold", () => {
     ['any other screen', false, 1],
   ])('on %s the end of the shorter page is not the end of the list', async (_name, launch, fired) => {
     const screen = await openScreen(launch)
-    await painted()
+    await paintFrame()
     await screen.scrollTo(0, 1000)
     await screen.scrollTo(300, 1000)
     expect(screen.reachedBottom()).toBe(fired)
