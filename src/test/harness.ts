@@ -14,7 +14,7 @@ import { REMOTE_API_ENDPOINT } from '@/config'
 import type { FirstCall } from '@/pages'
 import { useAcctStore } from '@/stores'
 import { persistStores } from '@/stores/persist'
-import { afterNextPaint } from '@/utils/afterPaint'
+import { afterFramePainted } from '@/platform/firstFrame'
 import type { Uploader, UploaderFileListItem } from 'vant'
 
 export interface SentRequest extends TransportRequest {
@@ -80,7 +80,7 @@ export function freshPinia(): Pinia {
 
 /** Resolves once the next frame has been painted and what waited for it has been drawn. */
 export async function painted(): Promise<void> {
-  await new Promise<void>((resolve) => afterNextPaint(resolve))
+  await new Promise<void>((resolve) => afterFramePainted(resolve))
   await flushPromises()
 }
 

@@ -1,7 +1,7 @@
 // Shared set-up of the home screen's tests: a backend of its five lists and the voucher prompt (the goods list
 // held on request), and the screen opened and painted. Each test file mocks the feedback module itself
 // (vi.mock is hoisted only within the file that calls it), so the toast spy reset here is that file's.
-import { beforeEach, vi } from 'vitest'
+import { beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { showToast } from '@/platform/feedback'
 import { dataOf, fakeTransport, mountScreen, painted, rowsOf, type SentRequest } from '@/test/harness'
@@ -102,8 +102,12 @@ export const cards = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) 
 export const sections = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) =>
   wrapper.findAll('.model-layout__title').map((title) => title.text())
 
-/** Starts each test of the file with no toast shown (the test set-up empties storage after every test). */
+/**
+ * Starts each test of the file with no toast shown (the test set-up empties storage after every test), and
+ * the voucher prompt's file, which the screen loads when it shows one, already loaded.
+ */
 export function freshHome() {
+  beforeAll(() => import('@/components/popup.vue'))
   beforeEach(() => {
     vi.mocked(showToast).mockReset()
   })
