@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: unit and component tests, then the browser journeys and the route sweeps when a Chromium can
-// be found. Prints how long each layer took, and what the fault sweep met.
+// be found. A passing layer prints only its summary (dot reporters; a failure is printed in full), then how
+// long each layer took, and what the fault sweep met.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
@@ -34,7 +35,7 @@ function summary() {
   console.log(`Fault sweep: ${survived}/${rows.length} routes survived; faults answered: ${kinds}`)
 }
 
-let status = run('unit and component (Vitest)', 'npx', ['vitest', 'run'])
+let status = run('unit and component (Vitest)', 'npx', ['vitest', 'run', '--reporter=dot'])
 const chrome = findChromium()
 if (status === 0 && !chrome) {
   const line = '!'.repeat(72)
@@ -49,13 +50,13 @@ if (status === 0) {
   status = run(
     'browser journeys (Playwright)',
     'npx',
-    ['playwright', 'test', '--project=iphone', '--project=android'],
+    ['playwright', 'test', '--project=iphone', '--project=android', '--reporter=dot'],
     env,
   )
   if (status === 0) {
     rmSync(FAULT_REPORT, { force: true })
     // The journeys' run has built the app already.
-    status = run('route sweeps (Playwright)', 'npx', ['playwright', 'test', '--project=sweep'], {
+    status = run('route sweeps (Playwright)', 'npx', ['playwright', 'test', '--project=sweep', '--reporter=dot'], {
       ...env,
       E2E_SKIP_BUILD: '1',
     })
