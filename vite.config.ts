@@ -8,7 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { fewerChunks, leanVue, routePreload } from './scripts/firstScreen.ts'
+import { fewerChunks, leanVue, manifestLinkLater, routePreload } from './scripts/firstScreen.ts'
 import { appInfo, firstCalls, routes } from './src/pages.ts'
 
 /**
@@ -188,6 +188,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       installableApp(),
+      manifestLinkLater(),
       backendOriginsMeta(),
       precompress(),
     ],

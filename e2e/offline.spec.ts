@@ -47,7 +47,10 @@ test('the app is installable: its manifest, icons and an active service worker',
   request,
 }) => {
   await page.goto('/')
-  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  // The page links its manifest once the first screen is in.
+  const link = page.locator('link[rel="manifest"]')
+  await expect(link).toHaveAttribute('href', /manifest/)
+  const href = await link.getAttribute('href')
   const manifest = (await (await request.get(href!)).json()) as {
     name: string
     display: string

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   entryCssAfterSplash,
+  inlineEntryFacade,
+  manifestAfterFirstScreen,
   preloadMap,
   preloadScript,
   standalone,
@@ -258,6 +260,44 @@ describe("the entry's stylesheet", () => {
     const applied = document.head.querySelector('link[rel="stylesheet"]')!
     expect(applied.getAttribute('href')).toBe('/assets/main-1.css')
     expect(applied.getAttribute('crossorigin')).toBe('')
+  })
+})
+
+describe('the entry chunk', () => {
+  const page = (base: string) =>
+    `<head><script type="module" crossorigin src="${base}assets/index-1.js"></script>` +
+    `<link rel="modulepreload" crossorigin href="${base}assets/main-2.js"></head>`
+
+  it.each(['/', '/app/'])('that only starts a shared chunk is written into the page (base %s)', (base) => {
+    const html = inlineEntryFacade(
+      page(base),
+      { fileName: 'assets/index-1.js', code: 'import{t as e}from"./main-2.js";e();\n' },
+      base,
+    )
+    expect(html).toContain(`<script type="module">import{t as e}from"${base}assets/main-2.js";e();</script>`)
+    expect(html).not.toContain('index-1.js')
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="${base}assets/main-2.js">`)
+  })
+
+  it.each([
+    ['code of its own', 'import{t as e}from"./main-2.js";e();console.log(1);'],
+    ['an import from elsewhere', 'import{t as e}from"https://cdn.example/x.js";e();'],
+    ['a closing script tag', 'import{t as e}from"./main-2.js";e();</script><script>alert(1)'],
+  ])('keeps its file when it holds %s', (_what, code) => {
+    expect(inlineEntryFacade(page('/'), { fileName: 'assets/index-1.js', code }, '/')).toBe(page('/'))
+  })
+})
+
+describe("the manifest's link", () => {
+  it('stays in the page without its address, which the app sets once the first screen is in', async () => {
+    const html = manifestAfterFirstScreen('<head><link rel="manifest" href="/manifest.webmanifest"></head>')
+    expect(html).toBe('<head><link rel="manifest" data-href="/manifest.webmanifest"></head>')
+    document.head.innerHTML = html.slice('<head>'.length, -'</head>'.length)
+    const { linkManifest } = await import('../src/platform/manifest')
+    linkManifest()
+    const link = document.head.querySelector('link[rel="manifest"]')!
+    expect(link.getAttribute('href')).toBe('/manifest.webmanifest')
+    expect(link.hasAttribute('data-href')).toBe(false)
   })
 })
 

@@ -194,6 +194,52 @@ export function entryCssAfterSplash(html: string): string {
   )
 }
 
+/**
+ * The entry chunk, when it only starts a shared chunk (`import{t as e}from"./main-….js";e();`, which the
+ * bundler writes because the screens import from the same chunk), is written into the page itself: one
+ * request fewer before the app can start, on a link where the browser opens six connections to a host.
+ * Anything else the entry holds keeps its file.
+ */
+export function inlineEntryFacade(
+  html: string,
+  entry: { fileName: string; code: string },
+  base: string,
+): string {
+  const code = entry.code.trim()
+  if (!/^(import\{[\w$, ]+\}from"\.\/[\w.-]+\.js";)+[\w$]+\(\);?$/.test(code)) return html
+  const tag = new RegExp(
+    `<script type="module" crossorigin src="${escapeRegExp(base + entry.fileName)}"></script>`,
+  )
+  if (!tag.test(html)) return html
+  const dir = entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)
+  const inline = code.replace(
+    /from"\.\/([\w.-]+\.js)"/g,
+    (_all, file: string) => `from"${base}${dir}${file}"`,
+  )
+  return html.replace(tag, `<script type="module">${inline}</script>`)
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The web app manifest is linked once the first screen has loaded (src/platform/manifest.ts), not by the
+ * page: a phone fetches it as it parses the page, and on a slow link it then takes one of the six
+ * connections that the first screen's own files wait for. The link stays in the page, without its address.
+ */
+export function manifestAfterFirstScreen(html: string): string {
+  return html.replace(/<link rel="manifest" href="([^"]+)">/, '<link rel="manifest" data-href="$1">')
+}
+
+/** Applies manifestAfterFirstScreen; it must come after the plugin that adds the manifest's link. */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: 'manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: manifestAfterFirstScreen },
+  }
+}
+
 export interface RoutePreloadOptions {
   /** The folder of the screens (`<srcDir>/pages/…`, `<srcDir>/packageA/…`). */
   srcDir: string
@@ -231,8 +277,10 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
             : [],
         )
         const map = preloadMap(chunks, options.srcDir)
+        const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry)
+        const page = entry?.type === 'chunk' ? inlineEntryFacade(html, entry, base) : html
         return {
-          html: entryCssAfterSplash(html),
+          html: entryCssAfterSplash(page),
           tags: [
             {
               tag: 'script',

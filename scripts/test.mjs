@@ -56,10 +56,15 @@ if (status === 0) {
   if (status === 0) {
     rmSync(FAULT_REPORT, { force: true })
     // The journeys' run has built the app already.
-    status = run('route sweeps (Playwright)', 'npx', ['playwright', 'test', '--project=sweep', '--reporter=dot'], {
-      ...env,
-      E2E_SKIP_BUILD: '1',
-    })
+    status = run(
+      'route sweeps (Playwright)',
+      'npx',
+      ['playwright', 'test', '--project=sweep', '--reporter=dot'],
+      {
+        ...env,
+        E2E_SKIP_BUILD: '1',
+      },
+    )
   }
 }
 summary()

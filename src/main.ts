@@ -8,6 +8,7 @@ import { REMOTE_API_ENDPOINT } from '@/config'
 import { loadToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { installSandboxSettle } from '@/platform/paymentSettle'
+import { linkManifest } from '@/platform/manifest'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { createPageStack } from '@/platform/pageStack'
 import { installPageStack } from '@/platform/stack'
@@ -67,6 +68,7 @@ void Promise.all([addressBar.openFirstScreen(), stylesheetsReady()]).then(() => 
           const [route, ...rest] = routes
           if (route === undefined) {
             void loadToast().catch(() => undefined)
+            linkManifest()
             // Off the first screen's path: the worker's own file and its precache load after it.
             registerServiceWorker()
             return
