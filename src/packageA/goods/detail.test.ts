@@ -168,7 +168,8 @@ describe('the goods detail', () => {
   it('adds the chosen SKU to the cart and closes the sheet', async () => {
     const { button, find, sent, w } = await openDetail('/packageA/goods/detail?id=12')
     await button('加入购物车')!.trigger('click')
-    await flushPromises()
+    // The sheets' file comes with the first tap when the first picture has not loaded yet.
+    await vi.waitFor(() => expect(find('cart-saving').exists()).toBe(true))
     expect(find('cart-saving').text()).toBe('减¥1.99')
     await w.find('[data-test="add-to-cart"]').trigger('click')
     await flushPromises()
@@ -181,11 +182,22 @@ describe('the goods detail', () => {
   })
 })
 
+describe("the goods screen's sheets", () => {
+  it('load once the first picture is in, not with the screen, and open closed', async () => {
+    const { w } = await openDetail('/packageA/goods/detail?id=12')
+    const sheetsMounted = () => w.findComponent({ name: 'GoodsSheets' }).exists()
+    expect(sheetsMounted()).toBe(false)
+    await w.find('.goods-swiper__pic').trigger('load')
+    await vi.waitFor(() => expect(sheetsMounted()).toBe(true))
+    expect(w.find('[data-test="cart-saving"]').exists()).toBe(false)
+  })
+})
+
 describe('the quick buy', () => {
   async function openSheet(options: Open = {}) {
     const screen = await openDetail('/packageA/goods/detail?id=12', options)
     await screen.button('立即购买')!.trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(screen.find('buy-total').exists()).toBe(true))
     return screen
   }
 
