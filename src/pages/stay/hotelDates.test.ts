@@ -84,3 +84,24 @@ describe.each([
     expect(view.defaultDate.map((d) => d.getDate())).toEqual([10, 11])
   })
 })
+
+describe('a hotel in a zone with summer time (Europe/Berlin)', () => {
+  const dates = loadedInZone('America/Los_Angeles', () => import('@/pages/stay/hotelDates'))
+  const BERLIN = 'Europe/Berlin'
+
+  it('reads its dates on both sides of the change', () => {
+    expect(dates().hotelDate(Date.parse('2025-03-29T23:30:00Z'), BERLIN)).toBe('2025-03-30')
+    expect(dates().hotelDate(Date.parse('2025-07-01T21:59:00Z'), BERLIN)).toBe('2025-07-01')
+    expect(dates().hotelInstant('2025-07-01', BERLIN)).toBe(Date.parse('2025-07-01T10:00:00Z'))
+  })
+
+  it.each([
+    ['an ordinary evening', '2025-03-20T19:15:30.250Z', '2025-03-21T19:15:30.250Z'],
+    ['across the spring change', '2025-03-29T10:00:00Z', '2025-03-30T09:00:00Z'],
+    ['at a time the next date skips', '2025-03-29T01:30:00Z', '2025-03-30T01:30:00Z'],
+  ])('starts %s with one night', (_what, now, end) => {
+    const [start, next] = dates().initialRange(Date.parse(now), BERLIN)
+    expect([start, next]).toEqual([Date.parse(now), Date.parse(end)])
+    expect(dates().stayNights(start, next, BERLIN)).toBe(1)
+  })
+})

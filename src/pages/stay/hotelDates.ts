@@ -1,15 +1,12 @@
 // The stay range is held as two instants; every date taken from it (shown, counted, sent to the backend) is
 // the hotel's calendar date in the hotel's zone, never the phone's, so a member abroad books the hotel's
 // nights. The calendar control works in the phone's zone: it is handed the hotel dates as its days, and the
-// days chosen there become instants of those hotel dates.
-import dayjs from 'dayjs'
-import timezone from 'dayjs/plugin/timezone'
-import utc from 'dayjs/plugin/utc'
+// days chosen there become instants of those hotel dates. The hotel's clock is the business clock's
+// reading (api/businessClock): in a zone that keeps one offset it is arithmetic, and the stay tab does not
+// build the browser's time-zone data, a long task on a slow phone, before it can ask for the rooms.
+import { parseDateTime, wallClock } from '@/api/businessClock'
 import { HOTEL_TIME_ZONE } from '@/config'
 import { stayDay, type StayDay } from '@/utils/textForms'
-
-dayjs.extend(utc)
-dayjs.extend(timezone)
 
 /** A calendar date of the hotel, "YYYY-MM-DD". */
 export type HotelDate = string
@@ -17,21 +14,29 @@ export type HotelDate = string
 /** Start and end of a stay, in milliseconds since the epoch; also the calendar's bound value. */
 export type StayRange = [start: number, end: number]
 
-const DATE = 'YYYY-MM-DD'
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+const dateText = (year: number, month: number, day: number): HotelDate =>
+  `${pad(year, 4)}-${pad(month)}-${pad(day)}`
 
-/** The hotel's calendar date at an instant. */
+/** The hotel's calendar date at an instant ("Invalid Date" for none). */
 export function hotelDate(instant: number, zone: string = HOTEL_TIME_ZONE): HotelDate {
-  return dayjs(instant).tz(zone).format(DATE)
+  const clock = wallClock(new Date(instant), zone)
+  return clock ? dateText(clock.year, clock.month, clock.day) : 'Invalid Date'
 }
 
 /** The instant of a hotel date at noon hotel time (noon exists on every day, daylight saving or not). */
 export function hotelInstant(date: HotelDate, zone: string = HOTEL_TIME_ZONE): number {
-  return dayjs.tz(`${date} 12:00`, zone).valueOf()
+  return parseDateTime(`${date} 12:00:00`, zone).getTime()
 }
+
+/** A hotel date's midnight as if it were UTC (calendar arithmetic, no zone involved). */
+const utcMidnight = (date: HotelDate) => new Date(`${date}T00:00:00Z`)
 
 /** The date n calendar days after a date (calendar arithmetic, no zone involved). */
 export function addDays(date: HotelDate, n: number): HotelDate {
-  return dayjs.utc(date).add(n, 'day').format(DATE)
+  const day = utcMidnight(date)
+  day.setUTCDate(day.getUTCDate() + n)
+  return dateText(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate())
 }
 
 /**
@@ -52,15 +57,20 @@ export function stayNights(start: number, end: number, zone: string = HOTEL_TIME
 
 /** The range a stay starts with: now, and the same hotel time of day on the hotel's next date. */
 export function initialRange(now: number = Date.now(), zone: string = HOTEL_TIME_ZONE): StayRange {
-  const start = dayjs(now).tz(zone)
-  const time = start.format('HH:mm:ss.SSS')
-  const end = dayjs.tz(`${addDays(start.format(DATE), 1)} ${time}`, zone)
-  return [now, end.valueOf()]
+  const clock = wallClock(new Date(now), zone)
+  if (!clock) return [now, now]
+  const time = `${pad(clock.hours)}:${pad(clock.minutes)}:${pad(clock.seconds)}`
+  const end = parseDateTime(`${addDays(dateText(clock.year, clock.month, clock.day), 1)} ${time}`, zone)
+  // A time of day the next date skips (a zone's spring forward) is taken as 24 hours later.
+  const sameTime = Number.isNaN(end.getTime())
+    ? now + 86_400_000
+    : end.getTime() + (((now % 1000) + 1000) % 1000)
+  return [now, sameTime]
 }
 
 /** What the stay card shows of an instant: the short weekday ("周一") and "MM月DD日" of its hotel date. */
 export function dateLabel(instant: number, zone: string = HOTEL_TIME_ZONE): StayDay {
-  return stayDay(dayjs.utc(hotelDate(instant, zone)).toDate()) ?? { weekday: '', day: '' }
+  return stayDay(utcMidnight(hotelDate(instant, zone))) ?? { weekday: '', day: '' }
 }
 
 /** A hotel date as the calendar's day: the phone's local midnight of that same date. */
@@ -71,7 +81,7 @@ export function calendarDay(date: HotelDate): Date {
 
 /** The hotel date a calendar day stands for (the calendar's days are the phone's local dates). */
 export function fromCalendarDay(day: Date): HotelDate {
-  return dayjs(day).format(DATE)
+  return dateText(day.getFullYear(), day.getMonth() + 1, day.getDate())
 }
 
 /** What the calendar is given: its earliest day (the hotel's today) and the range as calendar days. */
