@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { REMOTE_API_ENDPOINT } from '@/config'
 import { firstCalls } from '@/pages'
 import { derivedAddress, fakeTransport, mountScreen } from '@/test/harness'
@@ -24,6 +24,13 @@ describe('the first calls a route registers', () => {
   beforeAll(async () => {
     for (const [route] of ROUTES) loaded.set(route, (await screens[`./${route}.vue`]!()).default)
   }, 60_000)
+  // The stay's rooms are asked for today's range. The page and the screen read the same instant, 10 ms after
+  // the hotel's midnight, where a derive on another offset names another date.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2026-12-25T16:00:00.010Z'))
+  })
+  afterEach(() => vi.useRealTimers())
 
   it.each(ROUTES)('are calls that %s%s makes as it opens', async (route, query) => {
     // The roots and the type tree hold roots 1 and 3 with a child each, so a screen that waits for its root
