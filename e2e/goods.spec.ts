@@ -94,6 +94,30 @@ test('signed in: add to the cart, then buy at once from the balance, one order c
   expect((await shop.orders(GOODS_ORDERS)).rows.filter((o) => !ordersBefore.includes(o.id))).toHaveLength(1)
 })
 
+test('the pictures turn under a finger once the first has shown, the counter with them', async ({
+  page,
+  shop,
+}) => {
+  const goji = await shop.goodsNamed('宁夏中宁枸杞 500g')
+  expect(goji.imglist.length).toBeGreaterThan(1)
+  await openGoods(page, goji.id)
+  const gallery = screen(page).locator('.goods-swiper')
+  const counter = gallery.locator('[data-test="picture-counter"]')
+  await expect(counter).toHaveText(`1/${goji.imglist.length}`)
+  // The carousel takes over from the first picture, in the same place.
+  await expect(gallery.locator('.van-swipe')).toBeVisible()
+  const box = (await gallery.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 30)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 30 - step * 30)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+  await expect(counter).toHaveText(`2/${goji.imglist.length}`)
+})
+
 test('each kind shows its own rows and bar; a room books the range it was opened with', async ({
   page,
   shop,
