@@ -9,7 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fewerChunks, leanVue, manifestLinkLater, routePreload } from './scripts/firstScreen.ts'
-import { appInfo, firstCalls, routes } from './src/pages.ts'
+import { appInfo, FIRST_ANSWER_FRESH_MS, firstCalls, routes } from './src/pages.ts'
 
 /**
  * Vant's icon font arrives inlined in its CSS (about 25 KB that gzip cannot shrink), which would make every
@@ -162,6 +162,12 @@ function backendOriginsMeta(): Plugin {
   }
 }
 
+/** The request time-out as src/config.ts reads it (a positive whole number of ms, else a minute). */
+function networkTimeout(env: Record<string, string>): number {
+  const ms = Number(setting(env, 'NETWORK_TIMEOUT_MS', '60000'))
+  return Number.isInteger(ms) && ms > 0 ? ms : 60000
+}
+
 /** A setting as src/config.ts reads it: VITE_<name>, trimmed, the default when empty. */
 function setting(env: Record<string, string>, name: string, fallback: string): string {
   return env[`VITE_${name}`]?.trim() || fallback
@@ -185,6 +191,7 @@ export default defineConfig(({ mode }) => {
           calls: firstCalls,
           endpoint: setting(env, 'REMOTE_API_ENDPOINT', '/prod-api'),
           pictureTemplate: setting(env, 'PICTURE_URL_TEMPLATE', '{url}?w={w}'),
+          timeout: Math.min(networkTimeout(env), FIRST_ANSWER_FRESH_MS),
         },
       }),
       installableApp(),

@@ -121,7 +121,7 @@ describe('the first calls of the route being opened', () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify(answer)))
     vi.stubGlobal('fetch', fetch)
     const known = ['pages/index/index', 'packageA/goods/detail']
-    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}' }
+    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}', timeout: 4000 }
     new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
     const started = (window as unknown as Record<string, Record<string, { auth: string }>>).__firstCalls!
     await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
@@ -135,9 +135,10 @@ describe('the first calls of the route being opened', () => {
     const { fetch, started, picture } = await run('#/packageA/goods/detail?id=7', {
       data: { pics: ['https://cdn.test/7.jpg'] },
     })
+    const sent = { headers: { Authorization: 'Bearer t0k' }, signal: expect.any(AbortSignal) }
     expect(fetch.mock.calls).toEqual([
-      [`${api}/goods/7`, { headers: { Authorization: 'Bearer t0k' } }],
-      [`${api}/contact`, { headers: { Authorization: 'Bearer t0k' } }],
+      [`${api}/goods/7`, sent],
+      [`${api}/contact`, sent],
     ])
     expect(Object.keys(started)).toEqual([`${api}/goods/7`, `${api}/contact`])
     expect(started[`${api}/goods/7`]!.auth).toBe('Bearer t0k')
@@ -158,15 +159,39 @@ describe('the first calls of the route being opened', () => {
         { call: '/ads?at=1', when: { param: 'path', matches: '^1(,|$)' } },
       ],
     }
-    const first = { calls: bound, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}' }
+    const first = { calls: bound, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}', timeout: 4000 }
     const known = ['pages/index/index', 'packageA/shop/category']
     new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
     expect(fetch.mock.calls.map(([url]) => String(url).slice(api.length))).toEqual(asked)
   })
 
+  it('give up a call that does not answer within the time-out, and the screen asks its own', async () => {
+    vi.useFakeTimers()
+    location.hash = '#/packageA/goods/detail?id=7'
+    const signals: AbortSignal[] = []
+    const fetch = vi.fn((_url: string, init: { signal: AbortSignal }) => {
+      signals.push(init.signal)
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal.addEventListener('abort', () => reject(init.signal.reason)),
+      )
+    })
+    vi.stubGlobal('fetch', fetch)
+    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}?w={w}', timeout: 4000 }
+    const known = ['pages/index/index', 'packageA/goods/detail']
+    new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
+    const started = (window as unknown as Record<string, Record<string, { answer: Promise<unknown> }>>)
+      .__firstCalls!
+    vi.advanceTimersByTime(3999)
+    expect(signals.map((signal) => signal.aborted)).toEqual([false, false])
+    vi.advanceTimersByTime(1)
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true])
+    await expect(started[`${api}/goods/7`]!.answer).rejects.toThrow()
+    vi.useRealTimers()
+  })
+
   it("ask the backend's own picture at the width it is drawn at, signed out without a header", async () => {
     const { fetch, picture } = await run('', { rows: [{ pic: `${api}/files/a.jpg` }] })
-    expect(fetch.mock.calls).toEqual([[`${api}/ads?at=0`, { headers: {} }]])
+    expect(fetch.mock.calls).toEqual([[`${api}/ads?at=0`, { headers: {}, signal: expect.any(AbortSignal) }]])
     expect(picture.getAttribute('href')).toBe(`${api}/files/a.jpg?w=750`)
   })
 })
@@ -193,7 +218,7 @@ describe('a first call that depends on the answers before it', () => {
         { call: '/goods?type={type}&n={n}', picture: { at: 'rows.0.pic', width: 192 }, derive },
       ],
     }
-    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}-{w}' }
+    const first = { calls, endpoint: '/prod-api', pictureTemplate: '{url}-{w}', timeout: 4000 }
     const known = ['pages/index/index', 'pages/shop/shop']
     new Function(preloadScript(preloadMap(CHUNKS, '/app/src'), '/', 'pages/index/index', known, first))()
     const started = (window as unknown as Record<string, Record<string, unknown>>).__firstCalls!

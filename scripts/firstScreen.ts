@@ -79,6 +79,12 @@ export interface FirstCallsOptions {
   endpoint: string
   /** The picture address form (`{url}` and `{w}`), applied to the backend's own pictures only. */
   pictureTemplate: string
+  /**
+   * How long a call may take, in ms, before the page gives it up (the app's request time-out, at most as
+   * long as an answer stays fresh): a backend that never answers would otherwise hold one of the browser's
+   * few connections to it for as long as the app runs.
+   */
+  timeout: number
 }
 
 /** The global under which the inline script leaves the answers it started (read by src/api/earlyAnswers). */
@@ -145,7 +151,7 @@ export function standalone(derive: (...args: never[]) => unknown): string {
 }
 
 /** The part of the inline script that starts the calls of route `p` (see preloadScript). */
-function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions): string {
+function startFirstCalls({ calls, endpoint, pictureTemplate, timeout }: FirstCallsOptions): string {
   // A call is [address, picture path, picture width, when's parameter, when's pattern, derive].
   const fields = ({ call, picture, when, derive }: FirstCallsOptions['calls'][string][number]) => {
     const data = [call, picture?.at ?? '', picture?.width ?? 0]
@@ -162,7 +168,9 @@ function startFirstCalls({ calls, endpoint, pictureTemplate }: FirstCallsOptions
     `var g=a?{Authorization:"Bearer "+a}:{};` +
     // Starts call `d`, its placeholders filled from the derived values `v`, else from the route's query.
     `function S(d,v){var u=e+d[0].replace(/\\{(\\w+)\\}/g,function(m,n){return encodeURIComponent(v?v[n]:q.get(n)||"")}),` +
-    `w=fetch(u,{headers:g}).then(function(s){return s.text().then(function(t){return{status:s.status,text:t}})});` +
+    `ac=window.AbortController&&new AbortController(),` +
+    `w=fetch(u,{headers:g,signal:ac&&ac.signal}).then(function(s){return s.text().then(function(t){return{status:s.status,text:t}})});` +
+    `if(ac)setTimeout(function(){ac.abort()},${Math.max(1, Math.round(timeout))});` +
     `o[u]={at:Date.now(),auth:g.Authorization||"",answer:w};w.catch(function(){});` +
     `if(d[1])w.then(function(s){var v=JSON.parse(s.text);d[1].split(".").forEach(function(n){v=v==null?v:v[n]});` +
     `if(typeof v!="string"||!v)return;` +

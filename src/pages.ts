@@ -88,6 +88,9 @@ export const routes: readonly RouteRecord[] = [
   r('packageA/order/goods/all', '全部订单'),
 ]
 
+/** How long the answer of a first call stays fresh for the screen, in ms (src/api/earlyAnswers.ts). */
+export const FIRST_ANSWER_FRESH_MS = 10_000
+
 /** The first calls of the screens that register some, by route. */
 export const firstCalls: Readonly<Record<string, readonly FirstCall[]>> = {
   'pages/index/index': homeFirstCalls,

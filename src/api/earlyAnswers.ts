@@ -3,8 +3,7 @@
 // answer is taken once and only while fresh, so a screen never shows what was fetched long before it opened;
 // one that fails or does not arrive in time is asked for again the ordinary way.
 import { parseJson, type Transport, type TransportResponse } from '@/api/transport'
-
-const FRESH_MS = 10_000
+import { FIRST_ANSWER_FRESH_MS as FRESH_MS } from '@/pages'
 
 export interface EarlyAnswer {
   at: number
