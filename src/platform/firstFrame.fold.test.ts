@@ -25,7 +25,7 @@ async function paintFrame() {
  * it as the app's first screen, `elsewhere` holds the list's rows on other screens too. `drawn()` tells what
  * of it is in the page.
  */
-async function openScreen(launch: boolean, { elsewhere = false, rowsAtFirst = 5, banner = false } = {}) {
+async function openScreen(launch: boolean, { elsewhere = false, rowsAtFirst = 5 } = {}) {
   const rows = ref(range(rowsAtFirst))
   let reachedBottom = 0
   const Screen = defineComponent({
@@ -36,7 +36,6 @@ async function openScreen(launch: boolean, { elsewhere = false, rowsAtFirst = 5,
       return () =>
         h('div', [
           h('h1', 'in view'),
-          banner ? h('img', { class: 'banner', src: '/banner.jpg', fetchpriority: 'high' }) : null,
           h(
             'ul',
             shown.value.map((n) => h('li', n)),
@@ -49,11 +48,7 @@ async function openScreen(launch: boolean, { elsewhere = false, rowsAtFirst = 5,
   const page = await stack.open('pages/my/info')
   page.component = markRaw(Screen)
   if (launch) paintFrameFirst()
-  const wrapper = mount(PageHost, {
-    props: { page },
-    global: { plugins: [freshPinia()] },
-    ...(banner ? { attachTo: document.body } : {}),
-  })
+  const wrapper = mount(PageHost, { props: { page }, global: { plugins: [freshPinia()] } })
   await flushPromises()
   const drawn = () =>
     wrapper.find('h1').exists()
@@ -75,7 +70,7 @@ async function openScreen(launch: boolean, { elsewhere = false, rowsAtFirst = 5,
     scroller.scrollTop = top
     await wrapper.find('.page-host__scroll').trigger('scroll')
   }
-  return { rows, page, wrapper, drawn, frames, scrollTo, reachedBottom: () => reachedBottom }
+  return { rows, page, drawn, frames, scrollTo, reachedBottom: () => reachedBottom }
 }
 
 describe("what lies below the launch screen's fold", () => {
@@ -93,20 +88,6 @@ describe("what lies below the launch screen's fold", () => {
     await flushPromises()
     expect(screen.drawn()).toBe('9 rows, below')
   })
-
-  it.each(['load', 'error'])(
-    'waits for the banner fetched first to come (%s), then a paint',
-    async (event) => {
-      const screen = await openScreen(true, { banner: true })
-      expect(await screen.frames(1)).toEqual(['frame', '2 rows'])
-      // The test page loads no pictures: this one is still coming.
-      Object.defineProperty(screen.wrapper.find('img.banner').element, 'complete', { value: false })
-      expect(await screen.frames(4)).toEqual(['2 rows'])
-      await screen.wrapper.find('img.banner').trigger(event)
-      expect(await screen.frames(6)).toEqual(['2 rows', '4 rows', '4 rows, below', '5 rows, below'])
-      screen.wrapper.unmount()
-    },
-  )
 
   it('is drawn at once on every other screen', async () => {
     const screen = await openScreen(false)

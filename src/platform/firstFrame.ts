@@ -3,10 +3,7 @@
 // lies below the first viewport is drawn after what is in it has painted, a part per task, so that the task
 // that shows the screen stays short and its largest picture paints sooner. The parts that wait are drawn in
 // the order they asked, each once the one before has painted; they all lie below the first viewport, so
-// nothing in view moves when they come. The first of them also waits for the pictures fetched at high
-// priority (the screen's largest, its banner) to come, for at most PICTURE_WAIT ms: drawn before, the
-// parts' own files and pictures shared the link with that picture. Every other screen draws everything at
-// once.
+// nothing in view moves when they come. Every other screen draws everything at once.
 import { inject, provide, ref, watch, computed, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 
 /** The first screen's parts below the fold, waiting their turn. */
@@ -39,51 +36,18 @@ export function afterFramePainted(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
-/** The longest the parts below the fold wait for the largest picture, in ms. */
-export const PICTURE_WAIT = 2000
-
-/** Runs `fn` once the page's pictures fetched at high priority have loaded or failed, or after `cap` ms. */
-export function afterFirstPictures(fn: () => void, cap = PICTURE_WAIT): void {
-  const coming = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter(
-    (img) => !img.complete,
-  )
-  if (coming.length === 0) return fn()
-  let left = coming.length
-  let done = false
-  const finish = () => {
-    if (done) return
-    done = true
-    clearTimeout(timer)
-    fn()
-  }
-  const timer = setTimeout(finish, cap)
-  const one = () => {
-    left -= 1
-    if (left === 0) finish()
-  }
-  for (const img of coming) {
-    img.addEventListener('load', one, { once: true })
-    img.addEventListener('error', one, { once: true })
-  }
-}
-
 function createRevealQueue(): RevealQueue {
   // The step running stays first until it is done: a step asked for meanwhile waits for the next turn.
   const steps: (() => void)[] = []
-  let started = false
   function next() {
     steps[0]?.()
     steps.shift()
     if (steps.length > 0) afterFramePainted(next)
   }
-  function first() {
-    started = true
-    afterFirstPictures(() => afterFramePainted(next))
-  }
   return {
     pending: () => steps.length > 0,
     add(step) {
-      if (steps.push(step) === 1) afterFramePainted(started ? next : first)
+      if (steps.push(step) === 1) afterFramePainted(next)
     },
   }
 }
