@@ -37,6 +37,7 @@ export interface Goods {
   id: number
   goodsName: string
   mallType: string
+  imglist: string[]
   spelist: { id: number; speName: string; spePrice: number | string }[]
 }
 export interface CartLine {
