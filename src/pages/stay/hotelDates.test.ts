@@ -50,6 +50,15 @@ describe.each([
     })
   })
 
+  it.each([
+    ['an end past the dates’ range', at('2025-03-03 12:00'), 1e20],
+    ['a start past it', 1e20, at('2025-03-03 12:00')],
+    ['both', NaN, NaN],
+  ])('gives no days for %s, and returns', (_what, start, end) => {
+    expect(dates().stayDays(start, end)).toEqual([])
+    expect(dates().stayNights(start, end)).toBe(0)
+  })
+
   it('labels the hotel dates: the check-out weekday is the end date’s', () => {
     expect(dates().dateLabel(at('2025-03-03 23:30'))).toEqual({ weekday: '周一', day: '03月03日' })
     expect(dates().dateLabel(at('2025-03-09 00:30'))).toEqual({ weekday: '周日', day: '03月09日' })

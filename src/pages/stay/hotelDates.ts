@@ -41,9 +41,11 @@ export function addDays(date: HotelDate, n: number): HotelDate {
 
 /**
  * The hotel dates of a stay, from the start's date to the end's date, both included; every day but the last
- * is a night. An end date before the start date gives no days.
+ * is a night. An end date before the start date, or an instant no date has, gives no days.
  */
 export function stayDays(start: number, end: number, zone: string = HOTEL_TIME_ZONE): HotelDate[] {
+  // An instant past the dates' range (a route's 1e20) compared as text after every date: no last day.
+  if (Number.isNaN(new Date(start).getTime()) || Number.isNaN(new Date(end).getTime())) return []
   const last = hotelDate(end, zone)
   const days: HotelDate[] = []
   for (let day = hotelDate(start, zone); day <= last; day = addDays(day, 1)) days.push(day)
