@@ -5,11 +5,11 @@ import { parseDateTime, wallClock } from '@/api/http'
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /**
- * An instant on the business's clock in a pattern of YYYY, MM, DD, HH, mm and ss (other characters kept);
- * the empty text for an invalid date.
+ * An instant on the business's clock (or another zone's) in a pattern of YYYY, MM, DD, HH, mm and ss (other
+ * characters kept); the empty text for an invalid date.
  */
-export function businessText(date: Date, pattern: string): string {
-  const c = wallClock(date)
+export function businessText(date: Date, pattern: string, zone?: string): string {
+  const c = zone === undefined ? wallClock(date) : wallClock(date, zone)
   if (!c) return ''
   const tokens: Record<string, string> = {
     YYYY: pad(c.year, 4),

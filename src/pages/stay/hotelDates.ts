@@ -4,8 +4,9 @@
 // days chosen there become instants of those hotel dates. The hotel's clock is the business clock's
 // reading (api/businessClock): in a zone that keeps one offset it is arithmetic, and the stay tab does not
 // build the browser's time-zone data, a long task on a slow phone, before it can ask for the rooms.
-import { parseDateTime, wallClock } from '@/api/businessClock'
+import { parseDateTime } from '@/api/businessClock'
 import { HOTEL_TIME_ZONE } from '@/config'
+import { businessText } from '@/utils/businessTime'
 import { stayDay, type StayDay } from '@/utils/textForms'
 
 /** A calendar date of the hotel, "YYYY-MM-DD". */
@@ -14,14 +15,9 @@ export type HotelDate = string
 /** Start and end of a stay, in milliseconds since the epoch; also the calendar's bound value. */
 export type StayRange = [start: number, end: number]
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-const dateText = (year: number, month: number, day: number): HotelDate =>
-  `${pad(year, 4)}-${pad(month)}-${pad(day)}`
-
 /** The hotel's calendar date at an instant ("Invalid Date" for none). */
 export function hotelDate(instant: number, zone: string = HOTEL_TIME_ZONE): HotelDate {
-  const clock = wallClock(new Date(instant), zone)
-  return clock ? dateText(clock.year, clock.month, clock.day) : 'Invalid Date'
+  return businessText(new Date(instant), 'YYYY-MM-DD', zone) || 'Invalid Date'
 }
 
 /** The instant of a hotel date at noon hotel time (noon exists on every day, daylight saving or not). */
@@ -36,7 +32,7 @@ const utcMidnight = (date: HotelDate) => new Date(`${date}T00:00:00Z`)
 export function addDays(date: HotelDate, n: number): HotelDate {
   const day = utcMidnight(date)
   day.setUTCDate(day.getUTCDate() + n)
-  return dateText(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate())
+  return Number.isNaN(day.getTime()) ? 'Invalid Date' : day.toISOString().slice(0, 10)
 }
 
 /**
@@ -59,10 +55,10 @@ export function stayNights(start: number, end: number, zone: string = HOTEL_TIME
 
 /** The range a stay starts with: now, and the same hotel time of day on the hotel's next date. */
 export function initialRange(now: number = Date.now(), zone: string = HOTEL_TIME_ZONE): StayRange {
-  const clock = wallClock(new Date(now), zone)
-  if (!clock) return [now, now]
-  const time = `${pad(clock.hours)}:${pad(clock.minutes)}:${pad(clock.seconds)}`
-  const end = parseDateTime(`${addDays(dateText(clock.year, clock.month, clock.day), 1)} ${time}`, zone)
+  const today = businessText(new Date(now), 'YYYY-MM-DD', zone)
+  if (!today) return [now, now]
+  const time = businessText(new Date(now), 'HH:mm:ss', zone)
+  const end = parseDateTime(`${addDays(today, 1)} ${time}`, zone)
   // A time of day the next date skips (a zone's spring forward) is taken as 24 hours later.
   const sameTime = Number.isNaN(end.getTime())
     ? now + 86_400_000
@@ -83,7 +79,9 @@ export function calendarDay(date: HotelDate): Date {
 
 /** The hotel date a calendar day stands for (the calendar's days are the phone's local dates). */
 export function fromCalendarDay(day: Date): HotelDate {
-  return dateText(day.getFullYear(), day.getMonth() + 1, day.getDate())
+  const date = new Date(0)
+  date.setUTCFullYear(day.getFullYear(), day.getMonth(), day.getDate())
+  return Number.isNaN(date.getTime()) ? 'Invalid Date' : date.toISOString().slice(0, 10)
 }
 
 /** What the calendar is given: its earliest day (the hotel's today) and the range as calendar days. */
