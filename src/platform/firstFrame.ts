@@ -4,7 +4,19 @@
 // that shows the screen stays short and its largest picture paints sooner. The parts that wait are drawn in
 // the order they asked, each once the one before has painted; they all lie below the first viewport, so
 // nothing in view moves when they come. Every other screen draws everything at once.
-import { inject, provide, ref, watch, computed, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  inject,
+  provide,
+  ref,
+  shallowRef,
+  watch,
+  type Component,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 
 /** The first screen's parts below the fold, waiting their turn. */
 export interface RevealQueue {
@@ -34,6 +46,39 @@ export function takeFrameFirst(): RevealQueue | undefined {
 /** Runs `fn` in a task of its own after the next frame has been painted. */
 export function afterFramePainted(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/**
+ * A component asked for once `shown()` holds (a first picture has loaded or failed) and two frames have been
+ * painted since: a carousel that replaces that picture waits so, and neither its script nor its setup, which
+ * measures the page, stands before the picture's paint. `starting` runs as it is asked for. Undefined until
+ * its file is in, and for good if the file cannot load (no network): the picture then stays.
+ */
+export function useAfterFirstPicture(
+  shown: () => boolean,
+  load: () => Promise<Component>,
+  starting?: () => void,
+): Readonly<ShallowRef<Component | undefined>> {
+  const loaded = shallowRef<Component>()
+  let asked = false
+  watch(
+    shown,
+    (ready) => {
+      if (!ready || asked) return
+      asked = true
+      afterFramePainted(() =>
+        afterFramePainted(() => {
+          starting?.()
+          load().then(
+            (component) => (loaded.value = component),
+            () => undefined,
+          )
+        }),
+      )
+    },
+    { immediate: true },
+  )
+  return loaded
 }
 
 function createRevealQueue(): RevealQueue {
