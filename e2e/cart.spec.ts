@@ -4,6 +4,7 @@ import {
   cardSignIn,
   currentRoute,
   expect,
+  fingerDrag,
   keepOnDevice,
   memberCalls,
   openApp,
@@ -34,17 +35,7 @@ const overlay = (page: Page) => page.locator('.loading-overlay')
 /** A finger drawn leftwards across the row, which opens its swipe action. */
 async function swipeLeft(page: Page, row: Locator) {
   const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', box.x + box.width - 40)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 40 - step * 25)
-  await touch('touchEnd', 0)
-  await cdp.detach()
+  await fingerDrag(page, { x: box.x + box.width - 40, y: box.y + box.height / 2 }, { dx: -200 }, 8)
 }
 
 test('signed out, keeps the cart and its ticks across a reload, and checks out only once signed in', async ({

@@ -7,6 +7,7 @@ import {
   currentRoute,
   dataOf,
   expect,
+  fingerDrag,
   openApp,
   signInWithCalls,
   staffCalls,
@@ -107,14 +108,7 @@ test('the pictures turn under a finger once the first has shown, the counter wit
   // The carousel takes over from the first picture, in the same place.
   await expect(gallery.locator('.van-swipe')).toBeVisible()
   const box = (await gallery.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 30)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 30 - step * 30)
-  await touch('touchEnd', 0)
-  await cdp.detach()
+  await fingerDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { dx: -240 }, 8)
   await expect(counter).toHaveText(`2/${goji.imglist.length}`)
 })
 

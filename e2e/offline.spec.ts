@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { DIST, expect, openApp, signIn, test, topScreen } from './fixtures'
+import { DIST, expect, fingerDrag, openApp, signIn, test, topScreen } from './fixtures'
 
 // This file's backend serves its own copy of the build, which the update test replaces with a "new" one.
 const served = mkdtempSync(join(tmpdir(), 'app-offline-'))
@@ -27,17 +27,7 @@ async function workerActive(page: Page) {
 }
 
 /** A pull-down on the screen on top, as a finger does it. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 180
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 160 }] })
-  for (let step = 1; step <= 12; step++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 160 + step * 25 }],
-    })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const pullDown = (page: Page) => fingerDrag(page, { x: 180, y: 160 }, { dy: 300 }, 12)
 
 const toast = (page: Page) => page.locator('.van-toast').locator('visible=true')
 const note = (page: Page) => topScreen(page).locator('[data-test="offline-note"]')

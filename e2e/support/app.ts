@@ -40,3 +40,24 @@ export async function storedToken(page: Page): Promise<string | null> {
 export async function iphoneShot(page: Page, path: string): Promise<void> {
   if (test.info().project.name === 'iphone') await page.screenshot({ path })
 }
+
+/**
+ * A finger drawn across the page from `from`, `by` in all, in `steps` moves (Chromium's touch events, so the
+ * page sees a real touch, not a mouse).
+ */
+export async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx?: number; dy?: number },
+  steps: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (step: number) => [
+    { x: from.x + ((by.dx ?? 0) * step) / steps, y: from.y + ((by.dy ?? 0) * step) / steps },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let step = 1; step <= steps; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
